@@ -1,0 +1,44 @@
+import { createApp, type App as VueApp, type Component } from 'vue'
+import { entryPage, pages } from '@/app-config/pages'
+import { appName } from '@/app-config/privacy'
+import { preloadFor, resolveScreen } from '@/app-config/screens'
+import NotBuilt from '@/components/not-built/not-built.vue'
+import { isLocale, loadLocale, translator } from '@/locale/i18n'
+import { getStorageSync, getSystemInfo, router, setBackend, setStorageSync, type Backend } from '@/platform'
+import { pageHookStrategies, pageMixin } from '@/platform/host/pageMixin'
+import { configureHost } from '@/platform/host/stack'
+import { flowBeforeEach } from '@/utils/flow-hook'
+import { screenHelpersMixin } from '@/utils/screen-helpers'
+import App from './App.vue'
+import './styles/base.css'
+
+/** The main entry, in order; returns the app ready to mount. */
+export async function createMallApp(
+  b: Backend,
+  opts: { screens?: Record<string, Component> } = {},
+): Promise<VueApp> {
+  setBackend(b)
+  const screens = opts.screens ?? {}
+  const resolve = (path: string) => (screens[path] ? Promise.resolve(screens[path]) : resolveScreen(path))
+  configureHost({ pages, entryPage, resolve, placeholder: NotBuilt, preload: preloadFor, appName })
+
+  // 1. translator and router; 2. setData and imageError (with the other helpers) on every screen
+  const app = createApp(App)
+  Object.assign(app.config.optionMergeStrategies, pageHookStrategies())
+  app.mixin(pageMixin)
+  app.mixin(screenHelpersMixin)
+  router.beforeEach(flowBeforeEach)
+
+  // 3. first start: the system language decides the stored language, which takes effect next start
+  if (!getStorageSync('tkvLang')) {
+    getSystemInfo({
+      success: (info) => setStorageSync('tkvLang', String(info.language).includes('zh') ? 'zh_CN' : 'en'),
+    })
+  }
+  // 4. the translator starts in the stored language, else Chinese
+  const stored = getStorageSync('tkvLang')
+  const locale = isLocale(stored) ? stored : 'zh_CN'
+  await loadLocale(locale)
+  translator.locale = locale
+  return app
+}

@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_DOMAIN?: string
+  readonly VITE_PIC_DOMAIN?: string
+  readonly VITE_IM_DOMAIN?: string
+  readonly VITE_IM_WS_DOMAIN?: string
+  readonly VITE_DOMAIN_ADDRESS?: string
+  readonly VITE_MERCHANT_PLATFORM_URL?: string
+  readonly VITE_BRAND_PLATFORM_DOMAIN?: string
+  readonly VITE_PRIVACY_POLICY_URL?: string
+  readonly VITE_SERVICE_AGREEMENT_URL?: string
+  readonly VITE_WEB_VIEW_HOSTS?: string
+  readonly VITE_PUBLIC_KEY?: string
+}

@@ -1,0 +1,4 @@
+import { createMallApp } from './app'
+import { browserBackend } from './platform/browser'
+
+void createMallApp(browserBackend()).then((app) => app.mount('#app'))

@@ -1,0 +1,99 @@
+/**
+ * What the platform layer needs from the world below it. The browser build and the test host each supply
+ * one; every facility above reads it through `backend()`, so nothing else touches window, fetch or storage.
+ */
+
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  keys(): string[]
+  clear(): void
+}
+
+export interface TransportRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Already serialised body (JSON text) or form data for uploads. */
+  body?: string | FormData
+  timeout: number
+  responseType: 'text' | 'arraybuffer'
+}
+
+export interface TransportReply {
+  statusCode: number
+  headers: Record<string, string>
+  /** Text for 'text' requests, bytes for 'arraybuffer'. */
+  body: string | ArrayBuffer
+}
+
+export interface TransportHandle {
+  abort(): void
+}
+
+export interface Transport {
+  send(
+    req: TransportRequest,
+    done: (reply: TransportReply) => void,
+    fail: (errMsg: string) => void,
+  ): TransportHandle
+}
+
+export interface AddressBar {
+  /** Path plus query the address bar shows now (at start: what the app was opened with). */
+  current(): string
+  push(url: string, state: unknown): void
+  replace(url: string, state: unknown): void
+  go(delta: number): void
+  onPop(listener: (state: unknown) => void): void
+}
+
+export interface SystemInfo {
+  platform: string
+  language: string
+  system: string
+  model: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}
+
+export interface SocialSignIn {
+  /** A sign-in record from a social provider, or null when this runtime has none. */
+  code: string
+}
+
+export interface Backend {
+  /** Scheme, host and port the app is served from ("" where there is none). */
+  origin: string
+  store: KeyValueStore
+  transport: Transport
+  addressBar: AddressBar
+  systemInfo(): SystemInfo
+  lockOrientation(orientation: string): void
+  /** Opens an address outside the app (the system browser). */
+  openExternal(url: string): void
+  /** Ends the app: nothing runs after it. */
+  quit(): void
+  /** Social sign-in of the runtime; calls back with null where none exists. */
+  socialSignIn(done: (record: SocialSignIn | null) => void): void
+  /** The bytes behind a local file path (a picked picture's blob address in the browser). */
+  readFile(path: string): Promise<Blob>
+  console: Pick<Console, 'log' | 'error' | 'warn'>
+}
+
+let current: Backend | null = null
+
+export function setBackend(b: Backend): void {
+  current = b
+}
+
+export function backend(): Backend {
+  if (!current) throw new Error('platform backend not installed')
+  return current
+}

@@ -1,0 +1,124 @@
+import type { AddressBar, Backend, KeyValueStore, SystemInfo, Transport } from '../backend'
+
+const localStore: KeyValueStore = {
+  get: (k) => window.localStorage.getItem(k),
+  set: (k, v) => {
+    try {
+      window.localStorage.setItem(k, v)
+    } catch (e) {
+      console.error('storage: could not write', k, e)
+    }
+  },
+  remove: (k) => window.localStorage.removeItem(k),
+  keys: () => Object.keys(window.localStorage),
+  clear: () => window.localStorage.clear(),
+}
+
+const fetchTransport: Transport = {
+  send(req, done, fail) {
+    const ctrl = new AbortController()
+    let reason: 'abort' | 'timeout' | null = null
+    const timer = setTimeout(() => {
+      reason = 'timeout'
+      ctrl.abort()
+    }, req.timeout)
+    fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal })
+      .then(async (res) => {
+        const body = req.responseType === 'arraybuffer' ? await res.arrayBuffer() : await res.text()
+        const headers: Record<string, string> = {}
+        res.headers.forEach((v, k) => (headers[k] = v))
+        clearTimeout(timer)
+        done({ statusCode: res.status, headers, body })
+      })
+      .catch((e: unknown) => {
+        clearTimeout(timer)
+        if (reason) fail(`request:fail ${reason}`)
+        else fail(`request:fail ${e instanceof Error ? e.message : String(e)}`)
+      })
+    return {
+      abort() {
+        reason = 'abort'
+        ctrl.abort()
+      },
+    }
+  },
+}
+
+function base(): string {
+  return import.meta.env.BASE_URL.replace(/\/$/, '')
+}
+
+const historyBar: AddressBar = {
+  current() {
+    const path = window.location.pathname
+    const b = base()
+    const inner = b && path.startsWith(b) ? path.slice(b.length) || '/' : path
+    return inner + window.location.search
+  },
+  push(url, state) {
+    window.history.pushState(state, '', base() + url)
+  },
+  replace(url, state) {
+    window.history.replaceState(state, '', base() + url)
+  },
+  go(delta) {
+    window.history.go(delta)
+  },
+  onPop(listener) {
+    window.addEventListener('popstate', (e) => listener(e.state))
+  },
+}
+
+/** The phone column: at most 480 px wide, centred on a desktop. */
+export const COLUMN_MAX_WIDTH = 480
+
+function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
+  const width = Math.min(window.innerWidth, COLUMN_MAX_WIDTH)
+  return {
+    platform,
+    language: navigator.language || '',
+    system: navigator.platform || '',
+    model: '',
+    pixelRatio: window.devicePixelRatio || 1,
+    screenWidth: width,
+    screenHeight: window.screen?.height || window.innerHeight,
+    windowWidth: width,
+    windowHeight: window.innerHeight,
+    statusBarHeight: 0,
+    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+  }
+}
+
+export function browserBackend(): Backend {
+  return {
+    origin: window.location.origin,
+    store: localStore,
+    transport: fetchTransport,
+    addressBar: historyBar,
+    systemInfo,
+    lockOrientation(o) {
+      // Browsers allow the lock only in full screen; elsewhere the layout itself stays portrait.
+      const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      so?.lock?.(o)?.catch(() => undefined)
+    },
+    openExternal(url) {
+      window.open(url, '_blank', 'noopener,noreferrer')
+    },
+    quit() {
+      window.close()
+    },
+    socialSignIn(done) {
+      // A plain browser has no social sign-in of its own.
+      queueMicrotask(() => done(null))
+    },
+    readFile(path) {
+      return fetch(path).then((r) => {
+        if (!r.ok) throw new Error(`cannot read ${path}`)
+        return r.blob()
+      })
+    },
+    console: window.console,
+  }
+}

@@ -1,0 +1,83 @@
+import { beginRefresh, hostState, topPage, scrollers } from './stack'
+
+interface Cb {
+  success?: () => void
+  fail?: (e: { errMsg: string }) => void
+  complete?: () => void
+}
+
+function done(cb: Cb, ok = true, msg = ''): void {
+  if (ok) cb.success?.()
+  else cb.fail?.({ errMsg: msg })
+  cb.complete?.()
+}
+
+function validIndex(i: number): boolean {
+  return Number.isInteger(i) && i >= 0 && i < hostState.tabText.length
+}
+
+export function setTabBarItem(o: { index: number; text?: string } & Cb): void {
+  if (!validIndex(o.index)) return done(o, false, 'setTabBarItem:fail tabbar item not found')
+  if (o.text !== undefined) hostState.tabText[o.index] = o.text
+  done(o)
+}
+
+export function setTabBarBadge(o: { index: number; text: string } & Cb): void {
+  if (!validIndex(o.index)) return done(o, false, 'setTabBarBadge:fail tabbar item not found')
+  hostState.tabBadge[o.index] = String(o.text)
+  done(o)
+}
+
+export function removeTabBarBadge(o: { index: number } & Cb): void {
+  if (!validIndex(o.index)) return done(o, false, 'removeTabBarBadge:fail tabbar item not found')
+  hostState.tabBadge[o.index] = ''
+  done(o)
+}
+
+export function showTabBar(o: Cb = {}): void {
+  hostState.tabBarHidden = false
+  done(o)
+}
+
+export function hideTabBar(o: Cb = {}): void {
+  hostState.tabBarHidden = true
+  done(o)
+}
+
+export function setNavigationBarTitle(o: { title: string } & Cb): void {
+  const top = topPage()
+  if (top) {
+    top.title = String(o.title ?? '')
+    if (typeof document !== 'undefined') document.title = top.title
+  }
+  done(o)
+}
+
+export function setNavigationBarColor(o: { frontColor: string; backgroundColor: string } & Cb): void {
+  const top = topPage()
+  if (top) top.navColors = { frontColor: o.frontColor, backgroundColor: o.backgroundColor }
+  done(o)
+}
+
+export function pageScrollTo(o: { scrollTop: number; duration?: number } & Cb): void {
+  const top = topPage()
+  const el = top && scrollers.get(top.id)
+  if (el) {
+    if (typeof el.scrollTo === 'function') {
+      el.scrollTo({ top: o.scrollTop, behavior: o.duration === 0 ? 'auto' : 'smooth' })
+    } else el.scrollTop = o.scrollTop
+  }
+  done(o)
+}
+
+export function startPullDownRefresh(o: Cb = {}): void {
+  const top = topPage()
+  if (top) beginRefresh(top)
+  done(o)
+}
+
+export function stopPullDownRefresh(o: Cb = {}): void {
+  const top = topPage()
+  if (top) top.refreshing = false
+  done(o)
+}

@@ -1,0 +1,31 @@
+// The runtime facilities that screens and the app core use. Nothing outside this folder touches window,
+// document, fetch, WebSocket or localStorage.
+export { setBackend, backend } from './backend'
+export type {
+  Backend,
+  SystemInfo,
+  Transport,
+  TransportRequest,
+  TransportReply,
+  KeyValueStore,
+} from './backend'
+export * from './storage'
+export * from './network'
+export * from './feedback'
+export * from './system'
+export { log } from './log'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  router,
+  currentRoute,
+  type RouteInfo,
+  type BeforeEachHook,
+  type AfterEachHook,
+} from './host/stack'
+export * from './host/bars'
+export { parseUrl, joinUrl, type Query } from './host/query'

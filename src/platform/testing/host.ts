@@ -1,0 +1,156 @@
+import { DOMWrapper } from '@vue/test-utils'
+import { nextTick, type App, type Component } from 'vue'
+import { createMallApp } from '@/app'
+import { privacyPrompt } from '@/app-config/privacy'
+import { translator } from '@/locale/i18n'
+import {
+  setModalResponder,
+  onFeedback,
+  resetFeedback,
+  feedbackState,
+  answerModal,
+  type FeedbackEvent,
+} from '../feedback'
+import { getStorageSync } from '../storage'
+import { hostState, resetHost, settled, topPage } from '../host/stack'
+import type { SystemInfo, TransportRequest } from '../backend'
+import { memoryBackend, type Handler, type MemoryBackend } from './memory'
+// The stub server is plain JS shared with the HTTP server; tests drive it in-process.
+import { createStub } from '../../../stub-server/app.mjs'
+
+export type Stub = ReturnType<typeof createStub>
+
+export interface TestAppOptions {
+  /** Address the app opens with (path and query). */
+  url?: string
+  storage?: Record<string, unknown>
+  system?: Partial<SystemInfo>
+  /** Scripted transport; by default requests go to an in-process stub server. */
+  handler?: Handler
+  stub?: Stub
+  /** Answer the start-up privacy prompt as agreed (default) or show it. */
+  agreed?: boolean
+  /** Screens that stand in for routes (tests of the host itself). */
+  screens?: Record<string, Component>
+  /** Answers modals as they open. */
+  modal?: (m: { title?: string; content?: string }) => boolean | undefined
+}
+
+/** Routes a transport request of the app to the in-process stub, as the HTTP server would. */
+export function stubHandler(stub: Stub, apiPrefix = '/api'): Handler {
+  return async (req: TransportRequest) => {
+    const u = new URL(req.url, 'http://127.0.0.1:8086')
+    if (!u.pathname.startsWith(apiPrefix + '/')) return { fail: 'request:fail connection refused' }
+    let body: unknown = req.body
+    if (typeof req.body === 'string') {
+      try {
+        body = JSON.parse(req.body)
+      } catch {
+        body = req.body
+      }
+    }
+    const out = await stub.handle({
+      method: req.method,
+      path: decodeURIComponent(u.pathname.slice(apiPrefix.length)),
+      query: Object.fromEntries(u.searchParams),
+      headers: req.headers,
+      body,
+    })
+    return { statusCode: out.status, headers: out.headers ?? {}, body: String(out.body) }
+  }
+}
+
+export interface TestApp {
+  backend: MemoryBackend
+  stub: Stub
+  root: DOMWrapper<Element>
+  feedback: FeedbackEvent[]
+  /** Waits for navigations, pending replies and re-renders. */
+  settle(): Promise<void>
+  route(): string
+  stack(): string[]
+  /** What the top page shows. */
+  pageText(): string
+  /** The top page's element. */
+  page(): DOMWrapper<Element>
+  tap(selector: string): Promise<void>
+  toasts(): string[]
+  answerModal(confirm: boolean): Promise<void>
+  stored(key: string): unknown
+  unmount(): void
+}
+
+let mounted: { app: App; el: HTMLElement; off: () => void } | null = null
+
+export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  if (mounted) unmountApp()
+  const stub = opts.stub ?? createStub({ log: () => undefined })
+  const storage = { ...(opts.storage ?? {}) }
+  if (opts.agreed !== false && !('tkvPrivacyVersion' in storage))
+    storage.tkvPrivacyVersion = privacyPrompt.version
+  const backend = memoryBackend({
+    url: opts.url ?? '/',
+    storage,
+    system: opts.system,
+    handler: opts.handler ?? stubHandler(stub),
+  })
+  const feedback: FeedbackEvent[] = []
+  const off = onFeedback((e) => feedback.push(e))
+  setModalResponder(opts.modal ?? null)
+  const app = await createMallApp(backend, { screens: opts.screens })
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  app.mount(el)
+  mounted = { app, el, off }
+  const root = new DOMWrapper(el)
+
+  const t: TestApp = {
+    backend,
+    stub,
+    root,
+    feedback,
+    async settle() {
+      for (let i = 0; i < 5; i++) {
+        await settled()
+        await new Promise((r) => setTimeout(r, 0))
+        await nextTick()
+      }
+    },
+    route: () => topPage()?.path ?? '',
+    stack: () => hostState.stack.map((r) => r.path),
+    page() {
+      const top = topPage()
+      return root.find(`.page-frame[data-route="${top?.path}"]:not([style*="display: none"])`)
+    },
+    pageText() {
+      return t.page().text()
+    },
+    async tap(selector) {
+      await t.page().find(selector).trigger('click')
+      await t.settle()
+    },
+    toasts: () => feedback.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title),
+    async answerModal(confirm) {
+      const m = feedbackState.modals[0]
+      if (!m) throw new Error('no modal is open')
+      answerModal(m.id, confirm)
+      await t.settle()
+    },
+    stored: (key) => getStorageSync(key),
+    unmount: unmountApp,
+  }
+  await t.settle()
+  return t
+}
+
+export function unmountApp(): void {
+  if (!mounted) return
+  mounted.app.unmount()
+  mounted.el.remove()
+  mounted.off()
+  mounted = null
+  resetHost()
+  resetFeedback()
+  setModalResponder(null)
+  translator.locale = 'zh_CN'
+}

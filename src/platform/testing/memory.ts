@@ -1,0 +1,183 @@
+import type { Backend, KeyValueStore, SystemInfo, TransportReply, TransportRequest } from '../backend'
+
+export interface SentRequest extends TransportRequest {
+  aborted: boolean
+}
+
+/** A scripted reply: a reply, a network failure, or nothing at all (the request hangs until aborted). */
+export type ScriptedReply = TransportReply | { fail: string } | null
+
+export type Handler = (req: TransportRequest) => ScriptedReply | Promise<ScriptedReply>
+
+export function memoryStore(
+  initial: Record<string, unknown> = {},
+): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  return {
+    data,
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+    keys: () => [...data.keys()],
+    clear: () => data.clear(),
+  }
+}
+
+export function jsonReply(body: unknown, statusCode = 200): TransportReply {
+  return { statusCode, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+}
+
+export interface MemoryBackend extends Backend {
+  store: ReturnType<typeof memoryStore>
+  requests: SentRequest[]
+  setHandler(h: Handler): void
+  logs: Array<{ level: 'log' | 'warn' | 'error'; text: string }>
+  history: { entries: Array<{ url: string; state: unknown }>; index: number }
+  external: string[]
+  quitCalls: number
+  orientation: string[]
+  socialRecord: { code: string } | null
+  files: Map<string, Blob>
+}
+
+function stringify(args: unknown[]): string {
+  return args
+    .map((a) => {
+      if (typeof a === 'string') return a
+      if (a instanceof Error) return `${a.name}: ${a.message}`
+      try {
+        return JSON.stringify(a)
+      } catch {
+        return String(a)
+      }
+    })
+    .join(' ')
+}
+
+export function memoryBackend(opts: {
+  url?: string
+  storage?: Record<string, unknown>
+  system?: Partial<SystemInfo>
+  handler?: Handler
+}): MemoryBackend {
+  let handler: Handler = opts.handler ?? (() => ({ fail: 'request:fail no handler' }))
+  const popListeners: Array<(s: unknown) => void> = []
+  const history = { entries: [{ url: opts.url ?? '/', state: null as unknown }], index: 0 }
+  const b: MemoryBackend = {
+    origin: 'http://127.0.0.1:8086',
+    store: memoryStore(opts.storage),
+    requests: [],
+    logs: [],
+    history,
+    external: [],
+    quitCalls: 0,
+    orientation: [],
+    socialRecord: null,
+    files: new Map(),
+    setHandler(h) {
+      handler = h
+    },
+    transport: {
+      send(req, done, fail) {
+        const sent: SentRequest = { ...req, aborted: false }
+        b.requests.push(sent)
+        let over = false
+        // Time-outs run on the (possibly fake) clock, like a real runtime's.
+        const timer = setTimeout(() => {
+          if (over) return
+          over = true
+          fail('request:fail timeout')
+        }, req.timeout)
+        Promise.resolve()
+          .then(() => handler(req))
+          .then(
+            (r) => {
+              if (over || r === null) return
+              over = true
+              clearTimeout(timer)
+              if ('fail' in r) fail(r.fail)
+              else done(r)
+            },
+            (e: unknown) => {
+              if (over) return
+              over = true
+              clearTimeout(timer)
+              fail(`request:fail ${String(e)}`)
+            },
+          )
+        return {
+          abort() {
+            if (over) return
+            over = true
+            sent.aborted = true
+            clearTimeout(timer)
+            fail('request:fail abort')
+          },
+        }
+      },
+    },
+    addressBar: {
+      current: () => history.entries[history.index].url,
+      push(url, state) {
+        history.entries.splice(history.index + 1)
+        history.entries.push({ url, state })
+        history.index++
+      },
+      replace(url, state) {
+        history.entries[history.index] = { url, state }
+      },
+      go(delta) {
+        const next = Math.max(0, Math.min(history.entries.length - 1, history.index + delta))
+        if (next === history.index) return
+        history.index = next
+        const state = history.entries[next].state
+        queueMicrotask(() => popListeners.forEach((l) => l(state)))
+      },
+      onPop(l) {
+        popListeners.push(l)
+      },
+    },
+    systemInfo: () => ({
+      platform: 'android',
+      language: 'zh-CN',
+      system: 'Android 14',
+      model: 'test',
+      pixelRatio: 2,
+      screenWidth: 375,
+      screenHeight: 812,
+      windowWidth: 375,
+      windowHeight: 812,
+      statusBarHeight: 0,
+      safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+      ...opts.system,
+    }),
+    lockOrientation(o) {
+      b.orientation.push(o)
+    },
+    openExternal(url) {
+      b.external.push(url)
+    },
+    quit() {
+      b.quitCalls++
+    },
+    socialSignIn(done) {
+      const rec = b.socialRecord
+      queueMicrotask(() => done(rec))
+    },
+    readFile(path) {
+      const f = b.files.get(path)
+      return f ? Promise.resolve(f) : Promise.reject(new Error(`no file ${path}`))
+    },
+    console: {
+      log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),
+      warn: (...a: unknown[]) => void b.logs.push({ level: 'warn', text: stringify(a) }),
+      error: (...a: unknown[]) => void b.logs.push({ level: 'error', text: stringify(a) }),
+    },
+  }
+  return b
+}
+
+/** The browser's back button, as the user presses it. */
+export function pressBrowserBack(b: MemoryBackend): void {
+  b.addressBar.go(-1)
+}

@@ -1,0 +1,45 @@
+export declare const OK: '00000'
+export declare function ok(data?: unknown): { code: string; msg: string | null; data: unknown }
+export declare function fail(
+  code: string,
+  msg: string,
+  data?: unknown,
+): { code: string; msg: string; data: unknown }
+export interface StubRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: any
+  at: number
+}
+export interface StubContext extends StubRequest {
+  user: any
+  stub: Stub
+}
+export interface Stub {
+  options: { tokenLifetimeSec: number; privateKeyPem: string }
+  now: () => number
+  log: (line: string) => void
+  received: StubRequest[]
+  state: Record<string, any>
+  route(method: string, path: string, handler: (ctx: StubContext) => unknown, opts?: { auth?: boolean }): void
+  handle(req: {
+    method?: string
+    path: string
+    query?: Record<string, string>
+    headers?: Record<string, string>
+    body?: unknown
+  }): Promise<{ status: number; headers?: Record<string, string>; body: string }>
+  auth: null | ((authorization: string | undefined) => any)
+}
+export declare function createStub(options?: {
+  tokenLifetimeSec?: number
+  now?: () => number
+  log?: (line: string) => void
+  privateKeyPem?: string
+}): Stub
+export declare function json(
+  status: number,
+  body: unknown,
+): { status: number; headers: Record<string, string>; body: string }

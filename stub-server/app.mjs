@@ -1,0 +1,88 @@
+// The stub shop server's API, as plain functions over in-memory state, so that the HTTP server and the
+// app's screen tests drive the very same code. Each routes/*.mjs module adds its endpoints and seed data.
+import { registerSystem } from './routes/system.mjs'
+
+export const OK = '00000'
+
+export function ok(data = null) {
+  return { code: OK, msg: null, data, success: true }
+}
+
+export function fail(code, msg, data = null) {
+  return { code, msg, data, success: false }
+}
+
+/**
+ * @param {{ tokenLifetimeSec?: number, now?: () => number, log?: (line: string) => void, privateKeyPem?: string }} [options]
+ */
+export function createStub(options = {}) {
+  const routes = new Map()
+  const stub = {
+    options: {
+      tokenLifetimeSec: options.tokenLifetimeSec ?? 7200,
+      privateKeyPem: options.privateKeyPem ?? '',
+    },
+    now: options.now ?? (() => Date.now()),
+    log: options.log ?? ((line) => console.log(line)),
+    /** Every API request as the server received it, oldest first. */
+    received: [],
+    /** Shared mutable state; route modules keep their records here. */
+    state: {},
+    /**
+     * Adds an endpoint. The handler gets { method, path, query, headers, body, user } and returns a
+     * reply envelope (or { status, body, headers } for a raw reply).
+     */
+    route(method, path, handler, opts = {}) {
+      routes.set(`${method.toUpperCase()} ${path}`, { handler, opts })
+    },
+    /** Dispatches one request; never throws. */
+    async handle(req) {
+      const method = (req.method || 'GET').toUpperCase()
+      const record = {
+        method,
+        path: req.path,
+        query: req.query || {},
+        headers: lowerKeys(req.headers || {}),
+        body: req.body,
+        at: stub.now(),
+      }
+      if (!req.path.startsWith('/__stub/')) stub.received.push(record)
+      const found = routes.get(`${method} ${req.path}`)
+      if (!found) return json(404, fail('A00005', `no such endpoint: ${method} ${req.path}`))
+      const ctx = { ...record, user: null, stub }
+      if (req.path.startsWith('/p/') || found.opts.auth) {
+        const user = stub.auth ? stub.auth(record.headers.authorization) : null
+        if (!user) return json(200, fail('A00004', '未授权'))
+        ctx.user = user
+      } else if (stub.auth) {
+        ctx.user = stub.auth(record.headers.authorization)
+      }
+      try {
+        const out = await found.handler(ctx)
+        if (out && typeof out === 'object' && 'status' in out && 'body' in out) return out
+        return json(200, out ?? ok())
+      } catch (e) {
+        stub.log(`[stub] ${method} ${req.path} failed: ${e && e.stack ? e.stack : e}`)
+        return json(200, fail('A00005', '服务器出了点小差'))
+      }
+    },
+    /** Looks up the user of an access token; the session routes install it. */
+    auth: null,
+  }
+  registerSystem(stub)
+  return stub
+}
+
+function lowerKeys(h) {
+  const out = {}
+  for (const [k, v] of Object.entries(h)) out[k.toLowerCase()] = v
+  return out
+}
+
+export function json(status, body) {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  }
+}

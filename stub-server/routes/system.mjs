@@ -1,0 +1,11 @@
+import { ok } from '../app.mjs'
+
+// Test-only endpoints under /__stub/: what the server received, and a reset.
+export function registerSystem(stub) {
+  stub.route('GET', '/__stub/received', () => ok(stub.received))
+  stub.route('POST', '/__stub/clear-received', () => {
+    stub.received.length = 0
+    return ok()
+  })
+  stub.route('GET', '/__stub/health', () => ok({ up: true }))
+}

@@ -1,0 +1,141 @@
+// The stub shop server over HTTP on loopback: the API under /api, pictures under /pic, and (with
+// --static DIR) the built app with every page route falling back to its index.html.
+import { createServer } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve } from 'node:path'
+import { createStub } from './app.mjs'
+import { pictureFor } from './pictures.mjs'
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+}
+
+function parseArgs(argv) {
+  const args = {
+    static: '',
+    port: Number(process.env.STUB_PORT || process.env.PORT || 8086),
+    host: '127.0.0.1',
+  }
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--static') args.static = argv[++i]
+    else if (argv[i] === '--port') args.port = Number(argv[++i])
+  }
+  return args
+}
+
+async function readBody(req) {
+  const chunks = []
+  let size = 0
+  for await (const c of req) {
+    size += c.length
+    if (size > 20 * 1024 * 1024) throw new Error('body too large')
+    chunks.push(c)
+  }
+  return Buffer.concat(chunks)
+}
+
+function parseBody(buf, type) {
+  if (!buf.length) return undefined
+  if (type.includes('application/json')) {
+    try {
+      return JSON.parse(buf.toString('utf8'))
+    } catch {
+      return buf.toString('utf8')
+    }
+  }
+  if (type.includes('multipart/form-data')) return { multipart: true, size: buf.length, raw: buf, type }
+  return buf.toString('utf8')
+}
+
+const DOCS = {
+  'service-agreement': ['服务协议', '这是岚禾集演示环境的服务协议。'],
+  'privacy-policy': ['隐私政策', '这是岚禾集演示环境的隐私政策。'],
+}
+
+export function startServer({ port, host = '127.0.0.1', staticDir = '', stub = createStub() }) {
+  const root = staticDir ? resolve(staticDir) : ''
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url || '/', 'http://stub.local')
+    const path = decodeURIComponent(url.pathname)
+    res.setHeader('Access-Control-Allow-Origin', '*')
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, locale, Content-Type')
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+    if (req.method === 'OPTIONS') return res.writeHead(204).end()
+    try {
+      if (path.startsWith('/api/')) {
+        const buf = await readBody(req)
+        const out = await stub.handle({
+          method: req.method,
+          path: path.slice(4),
+          query: Object.fromEntries(url.searchParams),
+          headers: req.headers,
+          body: parseBody(buf, String(req.headers['content-type'] || '')),
+        })
+        res.writeHead(out.status, out.headers || {})
+        return res.end(out.body)
+      }
+      if (path.startsWith('/pic/')) {
+        res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
+        return res.end(pictureFor(path.slice(5)))
+      }
+      const doc = /^\/docs\/([a-z-]+)\.html$/.exec(path)
+      if (doc && DOCS[doc[1]]) {
+        const [title, text] = DOCS[doc[1]]
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        return res.end(
+          `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title><h1>${title}</h1><p>${text}</p>`,
+        )
+      }
+      if (root) return serveStatic(root, path, res)
+      res.writeHead(404).end('not found')
+    } catch (e) {
+      stub.log(`[stub] ${req.method} ${path}: ${e}`)
+      if (!res.headersSent) res.writeHead(500)
+      res.end()
+    }
+  })
+  return new Promise((ok) => server.listen(port, host, () => ok({ server, stub })))
+}
+
+async function serveStatic(root, path, res) {
+  const file = normalize(join(root, path))
+  if (!file.startsWith(root)) return res.writeHead(403).end()
+  let target = file
+  try {
+    const s = await stat(file)
+    if (s.isDirectory()) target = join(file, 'index.html')
+  } catch {
+    // Page routes are the app's, not files: they all get the app.
+    target = extname(path) ? '' : join(root, 'index.html')
+  }
+  if (!target) return res.writeHead(404).end('not found')
+  try {
+    const body = await readFile(target)
+    const type = TYPES[extname(target)] || 'application/octet-stream'
+    const cache = target.includes(`${join(root, 'assets')}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache'
+    res.writeHead(200, { 'content-type': type, 'cache-control': cache })
+    res.end(body)
+  } catch {
+    res.writeHead(404).end('not found')
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = parseArgs(process.argv.slice(2))
+  startServer({ port: args.port, host: args.host, staticDir: args.static }).then(() => {
+    console.log(
+      `stub shop server on http://${args.host}:${args.port}${args.static ? ' (serving the app)' : ''}`,
+    )
+  })
+}
