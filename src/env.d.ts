@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_AGREEMENT_URL?: string
   readonly VITE_WEB_VIEW_HOSTS?: string
   readonly VITE_PUBLIC_KEY?: string
+  readonly VITE_E2E?: string
 }

@@ -1,4 +1,10 @@
 import { createMallApp } from './app'
+import { navigateTo } from './platform'
 import { browserBackend } from './platform/browser'
 
 void createMallApp(browserBackend()).then((app) => app.mount('#app'))
+
+// The end-to-end build lets its tests open a page the way a link would, before every screen has links.
+if (import.meta.env.VITE_E2E === '1') {
+  ;(window as unknown as { __mall: object }).__mall = { navigateTo }
+}

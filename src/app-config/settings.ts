@@ -28,3 +28,30 @@ export const deployment = {
   /** Public key (SPKI, Base64) that passwords are encrypted under before they are sent. */
   publicKey: env.VITE_PUBLIC_KEY ?? '',
 }
+
+function pic(name: string, fallback: string): string {
+  const v = (env as Record<string, string | undefined>)[name]
+  return v || fallback
+}
+
+/**
+ * Pictures the shared widgets take from the picture store rather than from server data. The defaults are
+ * the app's own drawings; a deployment may point them at its picture store.
+ */
+export const widgetPics = {
+  /** Empty-list pictures by number; 1 and 4 are fixed icons of the app. */
+  emptyList: {
+    2: pic('VITE_PIC_EMPTY_2', '/static/images/empty/empty-search.svg'),
+    3: pic('VITE_PIC_EMPTY_3', '/static/images/empty/empty-address.svg'),
+    5: pic('VITE_PIC_EMPTY_5', '/static/images/empty/empty-cart.svg'),
+    6: pic('VITE_PIC_EMPTY_6', '/static/images/empty/empty-record.svg'),
+    7: pic('VITE_PIC_EMPTY_7', '/static/images/empty/empty-general.svg'),
+    8: pic('VITE_PIC_EMPTY_8', '/static/images/empty/empty-shop.svg'),
+    9: pic('VITE_PIC_EMPTY_9', '/static/images/empty/empty-coupon.svg'),
+  } as Record<number, string>,
+  backTop: pic('VITE_PIC_BACK_TOP', '/static/images/widget/back-top.svg'),
+  guideShareClose: pic('VITE_PIC_GUIDE_CLOSE', '/static/images/widget/guide-close.svg'),
+  /** Back arrows of the top bars, for light and for dark bars. */
+  backArrowDark: pic('VITE_PIC_BACK_DARK', '/static/images/widget/back-dark.svg'),
+  backArrowWhite: pic('VITE_PIC_BACK_WHITE', '/static/images/widget/back-white.svg'),
+}
