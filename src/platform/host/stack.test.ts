@@ -219,3 +219,73 @@ describe('router hooks', () => {
     ])
   })
 })
+
+describe('page scroll, reach bottom and pull-down refresh', () => {
+  const scrollEvents: string[] = []
+  const scroller = defineComponent({
+    onPageScroll(e: { scrollTop: number }) {
+      scrollEvents.push(`scroll ${e.scrollTop}`)
+    },
+    onReachBottom() {
+      scrollEvents.push('bottom')
+    },
+    onPullDownRefresh() {
+      scrollEvents.push('refresh')
+    },
+    render: () => h('div', { style: 'height: 3000px' }, 'long'),
+  })
+
+  function scrollTo(el: Element, top: number) {
+    Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    ;(el as HTMLElement).scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+  }
+
+  it('reports scrolling, and reaching the bottom once per arrival', async () => {
+    scrollEvents.length = 0
+    const app = await mountApp({ screens: { '/package-user/pages/order-list/order-list': scroller } })
+    await navigateTo({ url: '/package-user/pages/order-list/order-list' })
+    await app.settle()
+    const el = app.page().find('.page-scroller').element
+    scrollTo(el, 100)
+    scrollTo(el, 2160)
+    scrollTo(el, 2190)
+    scrollTo(el, 1000)
+    scrollTo(el, 2200)
+    expect(scrollEvents).toEqual([
+      'scroll 100',
+      'scroll 2160',
+      'bottom',
+      'scroll 2190',
+      'scroll 1000',
+      'scroll 2200',
+      'bottom',
+    ])
+  })
+
+  it('pull-down refresh fires only where the page table enables it', async () => {
+    scrollEvents.length = 0
+    const app = await mountApp({
+      screens: {
+        '/package-user/pages/order-detail/order-detail': scroller, // enabled
+        '/package-user/pages/order-list/order-list': scroller, // not enabled
+      },
+    })
+    const pull = async () => {
+      const el = app.page().find('.page-scroller')
+      await el.trigger('touchstart', { touches: [{ clientY: 100 }] })
+      await el.trigger('touchmove', { touches: [{ clientY: 300 }] })
+      await el.trigger('touchend')
+    }
+    await navigateTo({ url: '/package-user/pages/order-list/order-list' })
+    await app.settle()
+    await pull()
+    expect(scrollEvents).toEqual([])
+    await redirectTo({ url: '/package-user/pages/order-detail/order-detail' })
+    await app.settle()
+    await pull()
+    await pull() // still refreshing: no second call
+    expect(scrollEvents).toEqual(['refresh'])
+  })
+})
