@@ -47,6 +47,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['stub-server/**', 'scripts/**', 'tests/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
   },

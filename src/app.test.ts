@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { translator } from '@/locale/i18n'
 import { mountApp, unmountApp } from '@/platform/testing/host'
+import { AppType } from '@/utils/util'
 
 afterEach(() => unmountApp())
 
@@ -27,10 +28,10 @@ describe('start-up', () => {
     let app = await mountApp({ system: { platform: 'android' } })
     expect(app.backend.logs.map((l) => l.text)).toContain('vorlex.v230424')
     expect(app.backend.orientation).toEqual(['portrait-primary'])
-    expect(app.stored('tkvAppType')).toBe('ANDROID')
+    expect(app.stored('tkvAppType')).toBe(AppType.ANDROID)
     app.unmount()
     app = await mountApp({ system: { platform: 'ios' } })
-    expect(app.stored('tkvAppType')).toBe('IOS')
+    expect(app.stored('tkvAppType')).toBe(AppType.IOS)
   })
 })
 

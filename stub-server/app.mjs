@@ -1,6 +1,9 @@
 // The stub shop server's API, as plain functions over in-memory state, so that the HTTP server and the
 // app's screen tests drive the very same code. Each routes/*.mjs module adds its endpoints and seed data.
 import { registerSystem } from './routes/system.mjs'
+import { registerConfig } from './routes/config.mjs'
+import { registerSession } from './routes/session.mjs'
+import { registerFlow } from './routes/flow.mjs'
 
 export const OK = '00000'
 
@@ -70,6 +73,9 @@ export function createStub(options = {}) {
     auth: null,
   }
   registerSystem(stub)
+  registerConfig(stub)
+  registerSession(stub)
+  registerFlow(stub)
   return stub
 }
 

@@ -4,6 +4,7 @@ import { createServer } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
 import { createStub } from './app.mjs'
+import { ensureDevKeys } from './keys.mjs'
 import { pictureFor } from './pictures.mjs'
 
 const TYPES = {
@@ -61,7 +62,21 @@ const DOCS = {
   'privacy-policy': ['隐私政策', '这是岚禾集演示环境的隐私政策。'],
 }
 
-export function startServer({ port, host = '127.0.0.1', staticDir = '', stub = createStub() }) {
+/** The stub's settings from the environment: the password key pair and STUB_TOKEN_LIFETIME (seconds). */
+export function stubOptionsFromEnv() {
+  const lifetime = Number(process.env.STUB_TOKEN_LIFETIME)
+  return {
+    privateKeyPem: ensureDevKeys().privateKeyPem,
+    tokenLifetimeSec: Number.isFinite(lifetime) && lifetime > 0 ? lifetime : undefined,
+  }
+}
+
+export function startServer({
+  port,
+  host = '127.0.0.1',
+  staticDir = '',
+  stub = createStub(stubOptionsFromEnv()),
+}) {
   const root = staticDir ? resolve(staticDir) : ''
   const server = createServer(async (req, res) => {
     const url = new URL(req.url || '/', 'http://stub.local')

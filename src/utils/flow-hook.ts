@@ -1,6 +1,2 @@
-import type { BeforeEachHook } from '@/platform'
-
-/** The router's before-each hook: records the page being entered, never blocks a navigation. */
-export const flowBeforeEach: BeforeEachHook = (_to, _from, next) => {
-  next()
-}
+// The router's before-each hook, installed by the main entry.
+export { flowBeforeEach } from './flow'

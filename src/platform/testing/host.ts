@@ -3,6 +3,7 @@ import { nextTick, type App, type Component } from 'vue'
 import { createMallApp } from '@/app'
 import { privacyPrompt } from '@/app-config/privacy'
 import { translator } from '@/locale/i18n'
+import { resetRequestLayer } from '@/utils/http'
 import {
   setModalResponder,
   onFeedback,
@@ -152,5 +153,6 @@ export function unmountApp(): void {
   resetHost()
   resetFeedback()
   setModalResponder(null)
+  resetRequestLayer()
   translator.locale = 'zh_CN'
 }
