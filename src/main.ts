@@ -1,10 +1,12 @@
 import { createMallApp } from './app'
 import { navigateTo } from './platform'
+import { request } from './utils/http'
+import { loginSuccess } from './utils/session'
 import { browserBackend } from './platform/browser'
 
 void createMallApp(browserBackend()).then((app) => app.mount('#app'))
 
 // The end-to-end build lets its tests open a page the way a link would, before every screen has links.
 if (import.meta.env.VITE_E2E === '1') {
-  ;(window as unknown as { __mall: object }).__mall = { navigateTo }
+  ;(window as unknown as { __mall: object }).__mall = { navigateTo, loginSuccess, request }
 }

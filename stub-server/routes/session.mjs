@@ -230,6 +230,13 @@ export function registerSession(stub) {
   })
 
   // Test-only: the last SMS code sent to a number.
+  // Test-only: ends every session at once, as a server restart or a revoked login would.
+  stub.route('POST', '/__stub/revoke-sessions', () => {
+    s.access.clear()
+    s.refresh.clear()
+    return ok()
+  })
+
   stub.route('GET', '/__stub/sms', ({ query }) => {
     const sent = s.sms.get(String(query.mobile ?? ''))
     return sent ? ok({ code: sent.code, sentAt: sent.sentAt }) : fail('A00001', 'no code sent')

@@ -8,4 +8,10 @@ export function registerSystem(stub) {
     return ok()
   })
   stub.route('GET', '/__stub/health', () => ok({ up: true }))
+  // Lets a test shorten the token lifetime of the logins that follow.
+  stub.route('POST', '/__stub/settings', ({ body }) => {
+    const life = Number(body?.tokenLifetimeSec)
+    if (Number.isFinite(life) && life > 0) stub.options.tokenLifetimeSec = life
+    return ok({ ...stub.options, privateKeyPem: undefined })
+  })
 }
