@@ -2,6 +2,7 @@ import { createApp, type App as VueApp, type Component } from 'vue'
 import { entryPage, pages } from '@/app-config/pages'
 import { appName } from '@/app-config/privacy'
 import { preloadFor, resolveScreen } from '@/app-config/screens'
+import { registerWidgets } from '@/components'
 import NotBuilt from '@/components/not-built/not-built.vue'
 import { isLocale, loadLocale, translator } from '@/locale/i18n'
 import { getStorageSync, getSystemInfo, router, setBackend, setStorageSync, type Backend } from '@/platform'
@@ -27,6 +28,7 @@ export async function createMallApp(
   Object.assign(app.config.optionMergeStrategies, pageHookStrategies())
   app.mixin(pageMixin)
   app.mixin(screenHelpersMixin)
+  registerWidgets(app)
   router.beforeEach(flowBeforeEach)
 
   // 3. first start: the system language decides the stored language, which takes effect next start

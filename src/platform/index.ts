@@ -29,3 +29,4 @@ export {
 } from './host/stack'
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
+export * from './clipboard'
