@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { translator } from '@/locale/i18n'
+import { defineComponent, h } from 'vue'
+import { setLocale, t, translator } from '@/locale/i18n'
+import { navigateTo } from '@/platform'
 import { mountApp, unmountApp } from '@/platform/testing/host'
 import { AppType } from '@/utils/util'
 
@@ -78,5 +80,26 @@ describe('unbuilt routes', () => {
     const app = await mountApp({ url: '/package-user/pages/order-list/order-list?sts=1' })
     expect(app.pageText()).toContain('/package-user/pages/order-list/order-list')
     expect(app.pageText()).toContain('暂未开放')
+  })
+})
+
+describe('translator', () => {
+  it('a locale switch changes the texts of every screen at once, covered pages included', async () => {
+    const texts = defineComponent({
+      render() {
+        return h('p', { class: 'txt' }, this.i18n.homepage)
+      },
+    })
+    const app = await mountApp({
+      screens: { '/pages/index/index': texts, '/pages/search-page/search-page': texts },
+    })
+    await navigateTo({ url: '/pages/search-page/search-page' })
+    await app.settle()
+    expect(app.root.findAll('.txt').map((p) => p.text())).toEqual(['首页', '首页'])
+    await setLocale('en')
+    await app.settle()
+    expect(app.root.findAll('.txt').map((p) => p.text())).toEqual(['Home', 'Home'])
+    expect(t('index.serverWrong')).toMatch(/^Something went wrong/)
+    expect(t('index.noSuchKey')).toBe('index.noSuchKey')
   })
 })
