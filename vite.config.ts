@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { SUB_PACKAGES } from './scripts/sub-packages.mjs'
 
 const stubPort = Number(process.env.STUB_PORT || 8086)
 
@@ -25,15 +26,6 @@ function rpxUnits(): Plugin {
   }
 }
 
-const packages = [
-  'package-prod',
-  'package-user',
-  'package-refund',
-  'package-activities',
-  'package-member-integral',
-  'package-distribution',
-  'package-shop',
-]
 
 export default defineConfig({
   plugins: [rpxUnits(), vue()],
@@ -53,7 +45,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          groups: packages.map((name) => ({ name, test: new RegExp(`/src/${name}/`) })),
+          groups: SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/`) })),
         },
       },
     },

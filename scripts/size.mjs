@@ -3,18 +3,10 @@ import { execSync } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { SUB_PACKAGES } from './sub-packages.mjs'
 
 const FIRST_LOAD_BUDGET_KB = 120
 const SUB_PACKAGE_BUDGET_KB = 60
-const SUB_PACKAGES = [
-  'package-prod',
-  'package-user',
-  'package-refund',
-  'package-activities',
-  'package-member-integral',
-  'package-distribution',
-  'package-shop',
-]
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --manifest', { stdio: 'ignore' })
 
