@@ -32,6 +32,8 @@ export interface Stub {
     body?: unknown
   }): Promise<{ status: number; headers?: Record<string, string>; body: string }>
   auth: null | ((authorization: string | undefined) => any)
+  /** The session routes' private key (made on first use when none is configured). */
+  privateKeyPem(): string
   /** The public key (SPKI, Base64) that the app encrypts passwords under for this stub. */
   publicKeyB64: () => string
 }

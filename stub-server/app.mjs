@@ -3,6 +3,7 @@
 import { registerSystem } from './routes/system.mjs'
 import { registerConfig } from './routes/config.mjs'
 import { registerSession } from './routes/session.mjs'
+import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
 
 export const OK = '00000'
@@ -75,6 +76,7 @@ export function createStub(options = {}) {
   registerSystem(stub)
   registerConfig(stub)
   registerSession(stub)
+  registerPassword(stub)
   registerFlow(stub)
   return stub
 }

@@ -91,6 +91,7 @@ export function registerSession(stub) {
     if (!s.keys) s.keys = generateKeys()
     return s.keys.privateKeyPem
   }
+  stub.privateKeyPem = privateKeyPem
   stub.publicKeyB64 = () => publicKeyOf(privateKeyPem())
 
   function issue(userId, family = token()) {
