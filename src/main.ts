@@ -1,5 +1,5 @@
 import { createMallApp } from './app'
-import { navigateTo } from './platform'
+import { navigateBack, navigateTo, switchTab } from './platform'
 import { request } from './utils/http'
 import { loginSuccess } from './utils/session'
 import { browserBackend } from './platform/browser'
@@ -8,5 +8,5 @@ void createMallApp(browserBackend()).then((app) => app.mount('#app'))
 
 // The end-to-end build lets its tests open a page the way a link would, before every screen has links.
 if (import.meta.env.VITE_E2E === '1') {
-  ;(window as unknown as { __mall: object }).__mall = { navigateTo, loginSuccess, request }
+  ;(window as unknown as { __mall: object }).__mall = { navigateTo, navigateBack, switchTab, loginSuccess, request }
 }
