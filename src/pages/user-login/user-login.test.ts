@@ -111,7 +111,7 @@ describe('opening', () => {
     expect(app.page().find('.login-logo img').attributes('src')).toBe('/pic/web-config/other-logo.png')
     expect(app.stored('tkvUniTitleContent')).toBeNull()
     expect(hostState.stack.at(-1)!.title).toBe(m.userLogin)
-    expect(app.page().find('.login-footer').attributes('style')).toContain('top: 662px')
+    expect(app.page().find('.login-footer').attributes('style')).toContain('min-height: 150px')
     expect(app.page().find('.footer-text').text()).toBe(m.accountLogin)
     // No temporary id stored: the social sign-in runs on load and again on show.
     expect(social).toHaveBeenCalledTimes(2)
