@@ -3,9 +3,18 @@ import { entryPage, pages } from '@/app-config/pages'
 import { appName } from '@/app-config/privacy'
 import { preloadFor, resolveScreen } from '@/app-config/screens'
 import { registerWidgets } from '@/components'
+import LoadError from '@/components/load-error/load-error.vue'
 import NotBuilt from '@/components/not-built/not-built.vue'
 import { isLocale, loadLocale, translator } from '@/locale/i18n'
-import { getStorageSync, getSystemInfo, router, setBackend, setStorageSync, type Backend } from '@/platform'
+import {
+  getStorageSync,
+  getSystemInfo,
+  log,
+  router,
+  setBackend,
+  setStorageSync,
+  type Backend,
+} from '@/platform'
 import { pageHookStrategies, pageMixin } from '@/platform/host/pageMixin'
 import { configureHost } from '@/platform/host/stack'
 import { flowBeforeEach } from '@/utils/flow-hook'
@@ -21,7 +30,15 @@ export async function createMallApp(
   setBackend(b)
   const screens = opts.screens ?? {}
   const resolve = (path: string) => (screens[path] ? Promise.resolve(screens[path]) : resolveScreen(path))
-  configureHost({ pages, entryPage, resolve, placeholder: NotBuilt, preload: preloadFor, appName })
+  configureHost({
+    pages,
+    entryPage,
+    resolve,
+    placeholder: NotBuilt,
+    loadError: LoadError,
+    preload: preloadFor,
+    appName,
+  })
 
   // 1. translator and router; 2. setData and imageError (with the other helpers) on every screen
   const app = createApp(App)
@@ -40,7 +57,12 @@ export async function createMallApp(
   // 4. the translator starts in the stored language, else Chinese
   const stored = getStorageSync('tkvLang')
   const locale = isLocale(stored) ? stored : 'zh_CN'
-  await loadLocale(locale)
+  try {
+    await loadLocale(locale)
+  } catch (e) {
+    // Offline at start: the app still opens; texts show their keys until a table arrives.
+    log.error('[start] message table failed to load', e)
+  }
   translator.locale = locale
   return app
 }

@@ -289,3 +289,26 @@ describe('page scroll, reach bottom and pull-down refresh', () => {
     expect(scrollEvents).toEqual(['refresh'])
   })
 })
+
+describe('a screen that fails to load', () => {
+  it('shows the retry notice, and retrying opens the screen once its code arrives', async () => {
+    let attempts = 0
+    const flaky = screen('flaky')
+    const app = await mountApp({
+      screens: {
+        get '/package-user/pages/order-list/order-list'() {
+          attempts++
+          if (attempts === 1) throw new Error('offline')
+          return flaky
+        },
+      } as Record<string, ReturnType<typeof screen>>,
+    })
+    await navigateTo({ url: '/package-user/pages/order-list/order-list?sts=2' })
+    await app.settle()
+    expect(app.pageText()).toContain('页面加载失败')
+    await app.tap('.le-retry')
+    expect(app.pageText()).toContain('flaky:0')
+    expect(app.stack()).toEqual(['/pages/index/index', '/package-user/pages/order-list/order-list'])
+    expect(app.backend.logs.some((l) => l.level === 'error' && l.text.includes('failed to load'))).toBe(true)
+  })
+})

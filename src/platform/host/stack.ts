@@ -60,6 +60,8 @@ export interface HostConfig {
   resolve: (path: string) => Promise<Component | undefined>
   /** Stands in for a route whose screen is not built. */
   placeholder: Component
+  /** Stands in for a screen whose code could not be fetched (offline); offers to try again. */
+  loadError?: Component
   /** Called after a page is shown, to fetch what it is likely to open next. */
   preload?: (path: string) => void
   appName?: string
@@ -228,11 +230,14 @@ function errMsg(kind: Kind, msg: string): { errMsg: string } {
 async function createRecord(path: string, query: Query, entry: PageEntry): Promise<PageRecord> {
   const c = hostConfig()
   let component: Component | undefined
+  let failed = false
   try {
     component = await c.resolve(path)
   } catch (e) {
+    failed = true
     log.error(`[host] screen of ${path} failed to load`, e)
   }
+  if (failed && c.loadError) component = c.loadError
   return reactive({
     id: ++seq,
     entry,
@@ -387,6 +392,8 @@ async function perform(kind: Kind, args: RunArgs): Promise<{ errMsg: string } | 
     // switchTab and reLaunch leave one page on the stack.
     if (kind === 'switchTab' && stack.length === 1 && from?.path === path) return null
     let rec = isTab ? hostState.tabs.get(path) : undefined
+    // A tab whose code failed to load is made again rather than kept alive.
+    if (rec && rec.component === hostConfig().loadError) rec = undefined
     if (!rec) rec = await createRecord(path, to.query, entry)
     const old = stack.splice(0)
     for (let i = old.length - 1; i >= 0; i--) {
