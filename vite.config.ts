@@ -26,7 +26,6 @@ function rpxUnits(): Plugin {
   }
 }
 
-
 export default defineConfig({
   plugins: [rpxUnits(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

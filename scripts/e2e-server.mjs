@@ -4,7 +4,10 @@ import { stubBuildEnv } from './dev-env.mjs'
 
 const port = Number(process.env.E2E_PORT || 8087)
 const env = { ...(await stubBuildEnv()), VITE_E2E: '1' }
-execSync('npx vite build --outDir dist-e2e --emptyOutDir', { stdio: 'inherit', env: { ...process.env, ...env } })
+execSync('npx vite build --outDir dist-e2e --emptyOutDir', {
+  stdio: 'inherit',
+  env: { ...process.env, ...env },
+})
 const { startServer } = await import('../stub-server/server.mjs')
 await startServer({ port, staticDir: 'dist-e2e' })
 console.log(`e2e server on http://127.0.0.1:${port}`)

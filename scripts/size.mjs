@@ -35,7 +35,9 @@ for (const f of files.sort()) {
   const pkg = SUB_PACKAGES.find((p) => f.startsWith(`assets/${p}-`))
   const over = pkg && size > SUB_PACKAGE_BUDGET_KB
   if (over) failed = true
-  console.log(`${size.toFixed(1).padStart(7)}  ${f}${first.has(f) ? '  (first load)' : ''}${over ? `  OVER ${SUB_PACKAGE_BUDGET_KB} KB` : ''}`)
+  console.log(
+    `${size.toFixed(1).padStart(7)}  ${f}${first.has(f) ? '  (first load)' : ''}${over ? `  OVER ${SUB_PACKAGE_BUDGET_KB} KB` : ''}`,
+  )
 }
 const firstKb = [...first].reduce((s, f) => s + kb(f), 0)
 if (firstKb > FIRST_LOAD_BUDGET_KB) {

@@ -9,7 +9,9 @@ const port = Number(process.env.PORT || 8086)
 function run(cmd, args, env) {
   return new Promise((resolve, reject) => {
     const p = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
-    p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited ${code}`))))
+    p.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited ${code}`)),
+    )
   })
 }
 
@@ -19,7 +21,10 @@ if (dev) {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   })
-  const vite = spawn('npx', ['vite'], { stdio: 'inherit', env: { ...process.env, ...env, STUB_PORT: String(port) } })
+  const vite = spawn('npx', ['vite'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env, STUB_PORT: String(port) },
+  })
   const stop = () => {
     stub.kill()
     vite.kill()
@@ -31,5 +36,7 @@ if (dev) {
   await run('npx', ['vite', 'build'], env)
   const { startServer } = await import('../stub-server/server.mjs')
   await startServer({ port, staticDir: 'dist' })
-  console.log(`\n  岚禾集 is running: http://127.0.0.1:${port}/\n  (stub shop server API under /api; Ctrl+C stops it)\n`)
+  console.log(
+    `\n  岚禾集 is running: http://127.0.0.1:${port}/\n  (stub shop server API under /api; Ctrl+C stops it)\n`,
+  )
 }

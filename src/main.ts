@@ -8,5 +8,11 @@ void createMallApp(browserBackend()).then((app) => app.mount('#app'))
 
 // The end-to-end build lets its tests open a page the way a link would, before every screen has links.
 if (import.meta.env.VITE_E2E === '1') {
-  ;(window as unknown as { __mall: object }).__mall = { navigateTo, navigateBack, switchTab, loginSuccess, request }
+  ;(window as unknown as { __mall: object }).__mall = {
+    navigateTo,
+    navigateBack,
+    switchTab,
+    loginSuccess,
+    request,
+  }
 }

@@ -11,7 +11,11 @@ export function watchConsole(page: Page): string[] {
 }
 
 /** Opens the app with the privacy prompt already agreed, as on any start after the first. */
-export async function openAgreed(page: Page, path = '/', storage: Record<string, unknown> = {}): Promise<void> {
+export async function openAgreed(
+  page: Page,
+  path = '/',
+  storage: Record<string, unknown> = {},
+): Promise<void> {
   await page.addInitScript((s) => {
     if (sessionStorage.getItem('e2e-seeded')) return
     sessionStorage.setItem('e2e-seeded', '1')
@@ -23,5 +27,11 @@ export async function openAgreed(page: Page, path = '/', storage: Record<string,
 }
 
 export async function navigate(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (window as unknown as { __mall: { navigateTo(o: { url: string }): Promise<void> } }).__mall.navigateTo({ url: u }), url)
+  await page.evaluate(
+    (u) =>
+      (window as unknown as { __mall: { navigateTo(o: { url: string }): Promise<void> } }).__mall.navigateTo({
+        url: u,
+      }),
+    url,
+  )
 }
