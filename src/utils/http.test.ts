@@ -185,6 +185,18 @@ describe('reply codes', () => {
     expect(got).toEqual([{ n: 1 }, 'oops'])
   })
 
+  it('hands a 200 reply of bytes whole to callBack, without looking for a code', async () => {
+    const bytes = new Uint8Array([137, 80, 78, 71]).buffer
+    core = await startCore({ handler: () => ({ statusCode: 200, headers: {}, body: bytes }) })
+    const callBack = vi.fn()
+    const errCallBack = vi.fn()
+    request({ url: '/p/poster', method: 'GET', responseType: 'arraybuffer', callBack, errCallBack })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(core.sent()[0].responseType).toBe('arraybuffer')
+    expect(callBack).toHaveBeenCalledWith(bytes)
+    expect(errCallBack).not.toHaveBeenCalled()
+  })
+
   it('never logs the replies of the session paths', async () => {
     const secret = { accessToken: 'AT-secret', refreshToken: 'RT-secret', expiresIn: 7200 }
     core = await startCore({ handler: () => fail('A00005', 'x', secret) })

@@ -161,7 +161,9 @@ export function request(params: RequestOptions): void {
     success: (res: HttpResponse) => {
       finishRequest()
       try {
-        dispatch(req, res.data)
+        // Bytes (a picture, a file) carry no envelope: a 200 reply is the payload itself.
+        if (req.responseType === 'arraybuffer' && res.statusCode === 200) req.callBack?.(res.data)
+        else dispatch(req, res.data)
       } finally {
         req.complete?.()
       }

@@ -156,26 +156,36 @@ describe('session over a scripted transport', () => {
     expect(globalData.isLanding).toBe(false)
   })
 
-  it('on a refresh lost on the network keeps the session and replays once, without a refresh loop', async () => {
-    core = await startCore({
-      storage: { tkvToken: 'at-1', tkvLoginResult: token1, tkvExpiresTimeStamp: T10 - 1 },
-      handler: routes({ '/token/refresh': () => ({ fail: 'request:fail no network' }) }),
-    })
-    request({ url: '/p/held' })
-    await vi.advanceTimersByTimeAsync(100)
-    expect(sentSummary(core)).toEqual(['/token/refresh at-1', '/p/held at-1'])
-    expect(getStorageSync('tkvToken')).toBe('at-1')
-    expect([globalData.isLanding, globalData.requestQueue.length, globalData.currentReqCounts]).toEqual([
-      false,
-      0,
-      0,
-    ])
-    expect(core.toasts()).toEqual(['服务器出了点小差，请稍后再试'])
-    // The next request tries again.
-    request({ url: '/p/next' })
-    await vi.advanceTimersByTimeAsync(100)
-    expect(core.sent('/token/refresh')).toHaveLength(2)
-  })
+  it.each([
+    [
+      'lost on the network',
+      (): ScriptedReply => ({ fail: 'request:fail no network' }),
+      ['服务器出了点小差，请稍后再试'],
+    ],
+    ['answered without a token record', (): ScriptedReply => ok(null), []],
+  ])(
+    'on a refresh %s keeps the session and replays once, without a refresh loop',
+    async (_name, reply, toasts) => {
+      core = await startCore({
+        storage: { tkvToken: 'at-1', tkvLoginResult: token1, tkvExpiresTimeStamp: T10 - 1 },
+        handler: routes({ '/token/refresh': reply }),
+      })
+      request({ url: '/p/held' })
+      await vi.advanceTimersByTimeAsync(100)
+      expect(sentSummary(core)).toEqual(['/token/refresh at-1', '/p/held at-1'])
+      expect(getStorageSync('tkvToken')).toBe('at-1')
+      expect([globalData.isLanding, globalData.requestQueue.length, globalData.currentReqCounts]).toEqual([
+        false,
+        0,
+        0,
+      ])
+      expect(core.toasts()).toEqual(toasts)
+      // The next request tries again.
+      request({ url: '/p/next' })
+      await vi.advanceTimersByTimeAsync(100)
+      expect(core.sent('/token/refresh')).toHaveLength(2)
+    },
+  )
 
   describe('social login step', () => {
     const passwordSession = { tkvToken: 'at-pw', tkvLoginResult: { ...token1, accessToken: 'at-pw' } }

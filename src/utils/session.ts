@@ -139,7 +139,10 @@ export function refreshToken(params: RequestOptions): RequestOptions {
     login: true,
     isRefreshing: true,
     dontTrunLogin: true,
-    callBack: (tokenInfo: TokenInfo) => {
+    callBack: (tokenInfo: unknown) => {
+      // A success without a token record is handled as a lost reply: the session stays, and the held
+      // request does not start a second refresh with a refresh token the server may have used up.
+      if (!isTokenInfo(tokenInfo) || !tokenInfo.accessToken) return
       answered = true
       globalData.isLanding = false
       loginSuccess(tokenInfo, true)
@@ -151,7 +154,8 @@ export function refreshToken(params: RequestOptions): RequestOptions {
       weChatLogin()
     },
     complete: () => {
-      // Failed on the network: the session stays; the held request goes out once with the stored token.
+      // Failed on the network, or no token record: the session stays; the held request goes out once
+      // with the stored token.
       if (!answered) replayRequests({ refreshCheck: false })
     },
   }

@@ -281,6 +281,13 @@ describe('server settings', () => {
     expect(sent(PAY)).toBe(3)
   })
 
+  it('getSysPaySwitch caches no reply without switches', async () => {
+    install({ [PAY]: ok(null) })
+    getSysPaySwitch()
+    await settle()
+    expect(getStorageSync('tkvPaySwitchInfo')).toBe('')
+  })
+
   it('getSysPaySwitch treats a malformed cache as missing', async () => {
     install({ [PAY]: ok(switches) }, { tkvPaySwitchInfo: { switchInfo: {}, expiredTime: 'later' } })
     getSysPaySwitch()

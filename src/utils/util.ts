@@ -270,6 +270,8 @@ export function getSysPaySwitch(force?: boolean): void {
     url: '/sys/config/info/getSysPaySwitch',
     method: 'GET',
     callBack: (data: paySwitchInfo) => {
+      // A reply without switches is not cached for five hours: the next launch asks again.
+      if (!data || typeof data !== 'object') return
       setStorageSync(PAY_SWITCH_KEY, { switchInfo: data, expiredTime: Date.now() + PAY_SWITCH_LIFETIME })
     },
   })
