@@ -343,11 +343,11 @@ describe('logging in', () => {
     await fill({ [NUMBER]: 'lanhe', [PASSWORD]: 'abc123' })
     await app.tap('.consent')
     await app.tap('.login-btn')
+    // Opened from the address bar with nothing remembered: home. Encryption takes its own time.
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME]))
     const [body] = sent('/login').map(bodyOf)
     expect(body).toMatchObject({ userName: 'lanhe', socialType: 4, tempUid: 'tmp-1' })
     expect(body.passWord).not.toContain('abc123')
-    // Opened from the address bar with nothing remembered: home.
-    expect(app.stack()).toEqual([HOME])
     expect(app.stored('tkvLoginResult')).toMatchObject({ expiresIn: 7200 })
     expect(logText()).not.toContain('abc123')
   })
@@ -360,6 +360,7 @@ describe('logging in', () => {
     const btn = app.page().find('.login-btn')
     await btn.trigger('click')
     await btn.trigger('click')
+    await vi.waitFor(() => expect(app.stack()).toEqual([HOME]))
     await app.settle()
     expect(stub.received.filter((r) => r.path === '/login')).toHaveLength(1)
   })
@@ -575,6 +576,7 @@ describe('password reset', () => {
 
     await fill({ [NEW]: 'new456' })
     await app.tap('.confirm-btn')
+    await vi.waitFor(() => expect(app.toasts().at(-1)).toBe(m.successfullyModified))
     const [body] = sent('/user/updatePwd').map(bodyOf)
     expect(body).toMatchObject({
       appType: 4,
@@ -629,7 +631,7 @@ describe('password reset', () => {
     await app.tap('.next-btn')
     await fill({ [NEW]: 'new456', [CONFIRM]: 'new456' })
     await app.tap('.confirm-btn')
-    expect(app.toasts().at(-1)).toBe(m.successfullyModified)
+    await vi.waitFor(() => expect(app.toasts().at(-1)).toBe(m.successfullyModified))
     await navigateBack()
     await app.settle()
     expect([app.stored('tkvToken'), app.stored('tkvRecentProdSearch')]).toEqual(['', ''])
