@@ -193,6 +193,13 @@ describe('PagingList in the page scroller', () => {
         .findAll('.row')
         .map((r) => r.text())[0],
     ).toBe('行50')
+
+    // A pull on the rows is the page's pull-down alone: the list in the page starts no reload of its own.
+    const list = app.page().find('.paging-list')
+    await list.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await list.trigger('touchmove', { touches: [{ clientY: 300 }] })
+    await list.trigger('touchend')
+    expect(asks.map((a) => a.pageNo)).toEqual([1, 2, 1, 1])
   })
 })
 
