@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo } from '@/platform'
-import { mountApp, unmountApp, type TestApp } from '@/platform/testing/host'
+import { mountApp, unmountApp, type TestApp } from '@/testing/host'
 import { createStub } from '../../stub-server/app.mjs'
 import { generateKeys } from '../../stub-server/keys.mjs'
 import { encrypt, setEncryptKey } from './encrypt'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo, type TransportRequest } from '@/platform'
-import { mountApp, unmountApp, type TestApp } from '@/platform/testing/host'
+import { mountApp, unmountApp, type TestApp } from '@/testing/host'
 import type { ScriptedReply } from '@/platform/testing/memory'
 import { globalData } from './global-data'
 import { request, resetRequestLayer } from './http'

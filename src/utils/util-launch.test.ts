@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, unmountApp } from '@/platform/testing/host'
+import { mountApp, unmountApp } from '@/testing/host'
 import { createStub } from '../../stub-server/app.mjs'
 
 describe('launch against the stub server', () => {

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { navigateTo } from '@/platform'
-import { mountApp, unmountApp } from '@/platform/testing/host'
+import { mountApp, unmountApp } from '@/testing/host'
 
 afterEach(() => unmountApp())
 

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import NavigationBar from './navigation-bar.vue'
 import { mountWidget } from '../test-helpers'
 import { currentRoute, navigateBack, navigateTo } from '@/platform'
-import { mountApp, unmountApp } from '@/platform/testing/host'
+import { mountApp, unmountApp } from '@/testing/host'
 import { tapLog } from '@/utils/flow'
 
 vi.mock('@/utils/flow', async (original) => ({

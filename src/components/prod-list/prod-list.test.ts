@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo } from '@/platform'
-import { mountApp, unmountApp } from '@/platform/testing/host'
+import { mountApp, unmountApp } from '@/testing/host'
 import { mountWidget } from '../test-helpers'
 import ProdList, { type ProdCard } from './prod-list.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { navigateTo } from '@/platform'
-import { mountApp, unmountApp } from '@/platform/testing/host'
+import { mountApp, unmountApp } from '@/testing/host'
 import { mountWidget } from '../test-helpers'
 import SimpleNavigationBar from './simple-navigation-bar.vue'
 import { widgetPics } from '@/app-config/settings'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { navigateTo } from '@/platform'
-import { mountApp, unmountApp, type TestApp } from '@/platform/testing/host'
+import { mountApp, unmountApp, type TestApp } from '@/testing/host'
 import { mountWidget } from '../test-helpers'
 import SkipSuspension from './skip-suspension.vue'
 

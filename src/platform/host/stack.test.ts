@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, unmountApp, type TestApp } from '@/platform/testing/host'
+import { mountApp, unmountApp, type TestApp } from '@/testing/host'
 import { pressBrowserBack } from '@/platform/testing/memory'
 import {
   getCurrentPages,

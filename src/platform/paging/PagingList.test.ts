@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, nextTick } from 'vue'
 import { navigateTo } from '@/platform'
-import { mountApp, unmountApp } from '@/platform/testing/host'
+import { mountApp, unmountApp } from '@/testing/host'
 import { topPage } from '@/platform/host/stack'
 import { PagingList, type PagingDone } from '.'
 

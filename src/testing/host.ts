@@ -11,13 +11,13 @@ import {
   feedbackState,
   answerModal,
   type FeedbackEvent,
-} from '../feedback'
-import { getStorageSync } from '../storage'
-import { hostState, resetHost, settled, topPage } from '../host/stack'
-import type { SystemInfo, TransportRequest } from '../backend'
-import { memoryBackend, type Handler, type MemoryBackend } from './memory'
+} from '@/platform/feedback'
+import { getStorageSync } from '@/platform/storage'
+import { hostState, resetHost, settled, topPage } from '@/platform/host/stack'
+import type { SystemInfo, TransportRequest } from '@/platform/backend'
+import { memoryBackend, type Handler, type MemoryBackend } from '@/platform/testing/memory'
 // The stub server is plain JS shared with the HTTP server; tests drive it in-process.
-import { createStub } from '../../../stub-server/app.mjs'
+import { createStub } from '../../stub-server/app.mjs'
 
 export type Stub = ReturnType<typeof createStub>
 
