@@ -3,6 +3,8 @@
 import { registerSystem } from './routes/system.mjs'
 import { registerConfig } from './routes/config.mjs'
 import { registerStorefront } from './routes/storefront.mjs'
+import { registerNotices } from './routes/notices.mjs'
+import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
@@ -106,6 +108,8 @@ export function createStub(options = {}) {
   registerSession(stub)
   registerPassword(stub)
   registerFlow(stub)
+  registerNotices(stub)
+  registerNotify(stub)
   return stub
 }
 
