@@ -33,6 +33,7 @@ export function registerStorefront(stub) {
   // Test-only: switches the platform home between its built-in and decorated modes.
   stub.route('POST', '/__stub/home', ({ body }) => {
     stub.state.home.decorated = !!body?.decorated
+    if (ID.test(String(body?.renovationId ?? ''))) stub.state.home.renovationId = Number(body.renovationId)
     return ok({ ...stub.state.home })
   })
 
