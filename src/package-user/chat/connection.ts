@@ -127,7 +127,11 @@ export function chatSocketUrl(userId: string | number): string {
 }
 
 function validUser(data: unknown): data is ChatUser {
-  return isRecord(data) && (typeof data.userId === 'string' || typeof data.userId === 'number') && data.userId !== ''
+  return (
+    isRecord(data) &&
+    (typeof data.userId === 'string' || typeof data.userId === 'number') &&
+    data.userId !== ''
+  )
 }
 
 /** GET the user record; a reply without a user id counts as refused. */
@@ -351,8 +355,7 @@ export function roomConnection(partner: ChatPartner, events: RoomEvents = {}): R
     getMsgItems,
     getOnlineStatus,
     addMessage({ content, msgType }) {
-      const rec =
-        msgType === 1 ? { toId, content, sendType, msgType } : { toId, content, msgType, sendType }
+      const rec = msgType === 1 ? { toId, content, sendType, msgType } : { toId, content, msgType, sendType }
       return send(rec)
     },
     retry() {

@@ -44,7 +44,7 @@ export function maskWith(root: TrieNode, text: string): string {
   let start = 0
   for (let i = 0; i < text.length; i++) {
     const ch = text[i]
-    const next = isNode(node.children) && has(node.children, ch) ? node.children[ch] : null
+    const next = has(node.children, ch) ? node.children[ch] : null
     if (next && isNode(next)) {
       node = next
       if (next.isEnd === true) {

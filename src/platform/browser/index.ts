@@ -1,4 +1,12 @@
-import type { AddressBar, Backend, KeyValueStore, SocketListener, SocketLink, SystemInfo, Transport } from '../backend'
+import type {
+  AddressBar,
+  Backend,
+  KeyValueStore,
+  SocketListener,
+  SocketLink,
+  SystemInfo,
+  Transport,
+} from '../backend'
 
 const localStore: KeyValueStore = {
   get: (k) => window.localStorage.getItem(k),

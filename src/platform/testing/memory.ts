@@ -179,7 +179,9 @@ export function memoryBackend(opts: {
       socketHandler = h
     },
     openSocket(url, listener) {
-      const s = memorySocket(url, listener) as MemorySocket & { link: { send(t: string): boolean; close(): void } }
+      const s = memorySocket(url, listener) as MemorySocket & {
+        link: { send(t: string): boolean; close(): void }
+      }
       b.sockets.push(s)
       socketHandler?.(s)
       return s.link
