@@ -77,7 +77,8 @@ function memorySocket(url: string, l: SocketListener): MemorySocket {
     },
     push(text) {
       later(() => {
-        if (s.state !== 'open' || ended) return
+        // Frames pushed before an end still arrive, in order, before its close.
+        if (s.state !== 'open') return
         s.received.push(text)
         l.message(text)
       })
