@@ -291,6 +291,17 @@ describe('the room connection', () => {
     expect(core.toasts()).toEqual(['连接已断开请刷新一下页面'])
   })
 
+  it('a second start replaces the socket instead of opening one beside it', async () => {
+    const s = await openRoom()
+    conn!.start()
+    await flush()
+    expect(sockets()).toHaveLength(2)
+    expect(s.closedBy).toBe('app')
+    last().accept()
+    await wait(HEART_BEAT_MS * 3)
+    expect(sockets()).toHaveLength(2)
+  })
+
   it('closeWs leaves no timer and nothing reopens', async () => {
     const s = await openRoom()
     conn!.closeWs()

@@ -221,7 +221,10 @@ export function roomConnection(partner: ChatPartner, events: RoomEvents = {}): R
   function openWs(): void {
     if (ended || !user) return
     const s = connectSocket({ url: chatSocketUrl(user.userId) })
+    // One socket per room: a socket still held is replaced, never left running beside the new one.
+    const old = socket
     socket = s
+    old?.close()
     // Reports of a socket that has been replaced are not this room's any more.
     s.onOpen(() => {
       if (socket !== s) return
