@@ -20,7 +20,7 @@ export interface SocketTask {
   /** Once per task: after a close by either side, a failed open, a refused address or an open time-out. */
   onClose(cb: (info: SocketCloseInfo) => void): void
   onError(cb: (err: { errMsg: string }) => void): void
-  /** Fails (never throws) while the socket is not open. */
+  /** Fails (never throws) while the socket is not open; `success` or `fail` runs before it returns. */
   send(opts: SocketSendOptions): void
   close(): void
   isOpen(): boolean

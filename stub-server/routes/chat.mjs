@@ -9,6 +9,7 @@ const PLATFORM_NAME = '岚禾集客服'
 const PLATFORM_EMPLOYEE = 501
 const AUTO_REPLY_MS = 500
 const MAX_CONTENT = 5000
+const MAX_FRAMES = 2000
 const SOCKET_PATH = /^\/im\/websocket\/user\/([^/]*)\/([^/]+)$/
 /** A shop that has closed down: its conversation stays on the server and the app hides it. */
 const CLOSED_SHOP = {
@@ -230,6 +231,8 @@ export function registerChat(stub) {
       // kept as it came
     }
     c.frames.push({ userId: s.userId, at: stub.now(), frame })
+    // A long `npm start` session keeps only the latest frames.
+    if (c.frames.length > MAX_FRAMES) c.frames.splice(0, c.frames.length - MAX_FRAMES)
     const user = liveUser(s.token, s.userId)
     if (!user) return refuse(s)
     if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return
