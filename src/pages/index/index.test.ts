@@ -71,10 +71,6 @@ function lists(): Array<Record<string, string>> {
   return sent('/search/page').filter((q) => q.prodType !== '1')
 }
 
-function vm(): any {
-  return topPage()!.vm
-}
-
 /** Names on the product cards, in list order (the cards stand in two columns, by turns). */
 function cards(): string[] {
   return app
