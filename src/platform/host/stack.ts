@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import type { PageEntry } from '@/app-config/types'
+import type { PageEntry } from './types'
 import { backend } from '../backend'
 import { log } from '../log'
 import { joinUrl, parseUrl, type Query } from './query'
