@@ -340,10 +340,13 @@ const HOST_FAILURE = /^\[(host|router|\/[^\]]*)\] .*failed/
 // Browsers skip leading blanks and control characters before the scheme.
 // eslint-disable-next-line no-control-regex
 const JS_ADDRESS = /^[\s\u0000-\u001f]*javascript:/i
-const URL_ATTRS = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data']
+// Where a script address runs: links and forms anywhere, frames and scripts by their source. (A picture's
+// source never runs one.)
+const URL_ATTRS = ['href', 'action', 'formaction', 'xlink:href']
+const SRC_RUNS = ['iframe', 'frame', 'embed', 'script', 'object']
 
 /** Markup from a reply that reached the page as markup: scripts, handlers, script addresses. */
-function injected(root: Element): string[] {
+export function injected(root: Element): string[] {
   const found: string[] = []
   for (const el of [root, ...root.querySelectorAll('*')]) {
     const tag = el.tagName.toLowerCase()
@@ -352,7 +355,10 @@ function injected(root: Element): string[] {
       const name = a.name.toLowerCase()
       if (name.startsWith('on')) found.push(`<${tag} ${name}>`)
       else if (name === 'srcdoc') found.push(`<${tag} srcdoc>`)
-      else if (URL_ATTRS.includes(name) && JS_ADDRESS.test(a.value))
+      else if (
+        (URL_ATTRS.includes(name) || (SRC_RUNS.includes(tag) && (name === 'src' || name === 'data'))) &&
+        JS_ADDRESS.test(a.value)
+      )
         found.push(`<${tag} ${name}="javascript:…">`)
     }
   }
@@ -585,4 +591,45 @@ function appRequests(session: boolean): Promise<Map<string, number>> {
     appCounts.set(session, counts)
   }
   return counts
+}
+
+// ---- widgets ----
+
+/**
+ * A shared widget given server records with every damage of their fields (the records are what a
+ * screen hands on from a reply; the props' own types are the screen's to keep). Returns the problems:
+ * errors, warnings, markup that reached the page.
+ */
+export async function damageProps(
+  widget: Component,
+  props: Record<string, unknown>,
+  mountIt: (
+    widget: Component,
+    props: Record<string, unknown>,
+    config: { errorHandler: (e: unknown) => void; warnHandler: (m: string) => void },
+  ) => Promise<{ element: Element; unmount(): void }>,
+): Promise<string[]> {
+  const problems: string[] = []
+  const data = JSON.parse(JSON.stringify(props)) as Json
+  const damages = fieldPaths(data)
+    .flatMap((p) => damagesFor(valueAt(data, p), p))
+    .filter((d) => 'field' in d && (/[.[]/.test(d.field) || d.kind !== 'kind'))
+  const reply = { statusCode: 200, headers: {}, body: JSON.stringify({ code: '00000', data }) }
+  for (const d of damages) {
+    const damaged = JSON.parse((applyDamage(reply, d) as TransportReply).body as string).data
+    const found: string[] = []
+    try {
+      const w = await mountIt(widget, damaged, {
+        errorHandler: (e) => found.push(`uncaught error: ${describeError(e)}`),
+        warnHandler: (m) => found.push(`Vue warning: ${m.split('\n')[0]}`),
+      })
+      const marks = injected(w.element)
+      if (marks.length) found.push(`markup from a record reached the page: ${[...new Set(marks)].join(', ')}`)
+      w.unmount()
+    } catch (e) {
+      found.push(`uncaught error: ${describeError(e)}`)
+    }
+    for (const f of found) problems.push(`${damageName(d)}: ${f}`)
+  }
+  return problems
 }
