@@ -98,6 +98,27 @@ describe('the harness fails a screen', () => {
       problem: 'uncaught error in vue: render function',
     },
     {
+      fault: 'a nested read in a timer',
+      screen: shopScreen((vm, data) => setTimeout(() => (vm.name = data.shop.name), 300), SHOWS),
+      damage: 'null@shop:',
+      problem: 'uncaught error in a timer: TypeError',
+    },
+    {
+      fault: 'a nested read after an await in a page event',
+      screen: defineComponent({
+        data: () => ({ name: '' }),
+        async onLoad() {
+          const data: any = await new Promise((resolve) =>
+            request({ url: '/fixture/shop', method: 'GET', callBack: resolve }),
+          )
+          this.name = data.shop.name
+        },
+        template: SHOWS,
+      }),
+      damage: 'null@shop:',
+      problem: `uncaught error: [${ROUTE}] onLoad failed: TypeError`,
+    },
+    {
       fault: 'server text drawn as markup',
       screen: shopScreen(
         (vm, data) => (vm.intro = data?.intro ?? ''),
