@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type App } from 'vue'
 import BackTopBtn from './back-top-btn/back-top-btn.vue'
+import CommStar from './comm-star/comm-star.vue'
 import ConfirmPop from './confirm-pop/confirm-pop.vue'
 import EmptyAllTips from './empty-all-tips/empty-all-tips.vue'
 import ImgShow from './img-show/img-show.vue'
@@ -23,6 +24,7 @@ export const widgets = {
   navigationBar: NavigationBar,
   skipSuspension: SkipSuspension,
   backTopBtn: BackTopBtn,
+  commStar: CommStar,
   guideShare: GuideShare,
   prodList: ProdList,
   prodItem: ProdList,
@@ -43,6 +45,7 @@ declare module 'vue' {
     navigationBar: typeof NavigationBar
     skipSuspension: typeof SkipSuspension
     backTopBtn: typeof BackTopBtn
+    commStar: typeof CommStar
     guideShare: (typeof import('./guide-share/guide-share.vue'))['default']
     prodList: typeof ProdList
     prodItem: typeof ProdList
