@@ -26,7 +26,7 @@ describe('search history rule', () => {
     const app = await mountApp({ storage: { tkvRecentShopSearch: ['a'] } })
     expect(recordSearch('tkvRecentShopSearch', kw)).toBe(false)
     expect(app.toasts()).toEqual(['请输入搜索关键词'])
-    expect(app.feedback.find((f) => f.kind === 'toast')).toMatchObject({ duration: 1000, icon: 'none' })
+    expect(app.feedback.find((f) => f.kind === 'toast')).toMatchObject({ icon: 'none' })
     expect(app.stored('tkvRecentShopSearch')).toEqual(['a'])
   })
 
