@@ -70,6 +70,8 @@ describe('product search request', () => {
     ])
     expect(topPage()?.title).toBe('搜索结果')
     expect(cards(app)).toHaveLength(10)
+    // cards draw pictures as given: the screen completes the reply's relative paths
+    expect(app.page().find('.prod-card-pic').attributes('src')).toMatch(/^\/pic\/prod\/\d+\.png$/)
   })
 
   it("sends the user's id and the address's category, and shows the category chip", async () => {
