@@ -29,7 +29,9 @@ function stubWithHotWords(words: unknown[] | null) {
 describe('search entry page', () => {
   it('shows the hot words by title, searches and stores their content, and replaces itself', async () => {
     const app = await open({ storage: { tkvRecentProdSearch: ['龙井'] } })
-    expect(app.stub.received.filter((r) => r.path === '/search/hotSearch').pop()?.query).toEqual({ type: '1' })
+    expect(app.stub.received.filter((r) => r.path === '/search/hotSearch').pop()?.query).toEqual({
+      type: '1',
+    })
     expect(topPage()?.title).toBe('搜索')
     const hot = app.page().findAll('.hot .tag')
     const tag = hot.find((t) => t.text() === '新品茶')!
@@ -103,6 +105,11 @@ describe('search entry page', () => {
     await app.settle()
     expect((app.page().find('.search-input').element as HTMLInputElement).value).toBe('')
     expect(app.stub.received.filter((r) => r.path === '/search/hotSearch').length).toBe(before + 1)
-    expect(app.page().findAll('.history .tag').map((t) => t.text())).toEqual(['new'])
+    expect(
+      app
+        .page()
+        .findAll('.history .tag')
+        .map((t) => t.text()),
+    ).toEqual(['new'])
   })
 })
