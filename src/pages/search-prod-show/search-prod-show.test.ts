@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
-import { callHook, topPage } from '@/platform/host/stack'
+import { topPage } from '@/platform/host/stack'
 import { mountApp, stubHandler, unmountApp, type TestApp } from '@/testing/host'
 import { ok } from '../../../stub-server/app.mjs'
 
