@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openAgreed, watchConsole } from './helpers'
+import { expect, openAgreed, test, watchConsole } from './helpers'
 
 test.afterEach(async ({ request }) => {
   await request.post('/api/__stub/home', { data: { decorated: false } })
@@ -54,12 +53,12 @@ test('the decorated home draws every module kind; a type-5 icon opens its page w
     '.snap-up',
     '.module-one',
     '.module-three',
-    '.nav-icons',
+    '.icon-grid',
     '.notice-strip',
   ]) {
     await expect(home.locator(kind).first(), kind).toBeVisible()
   }
-  await home.locator('.nav-cell', { hasText: '焕新专场' }).click()
+  await home.locator('.icon-cell', { hasText: '焕新专场' }).click()
   await expect(page).toHaveURL(/\/pages\/feature-index\/feature-index0\?renovationId=2&shopId=0$/)
   await expect(page).toHaveTitle('冬日焕新专场')
   const feature = page.locator('.page-frame[data-route="/pages/feature-index/feature-index0"]')
