@@ -1,12 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
-import { navigate, openAgreed, watchConsole } from './helpers'
+import type { Page } from '@playwright/test'
+import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
 
 const ENTRY = '/pages/search-page/search-page'
 const RESULTS = '/pages/search-prod-show/search-prod-show'
 const SHOPS = '/pages/search-shop-show/search-shop-show'
 
-/** Chinese texts, and a position already asked for so the home tab does not ask again. */
-const SEED = { tkvLang: 'zh_CN', tkvLocation: { latitude: 0, longitude: 0 } }
+/** The Chinese texts and catalogue names. */
+const SEED = { tkvLang: 'zh_CN' }
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
