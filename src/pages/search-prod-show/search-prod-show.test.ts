@@ -417,7 +417,7 @@ describe('replies', () => {
     expect(app.page().find('.sort-bar').exists()).toBe(false)
   })
 
-  it('a refused or malformed reply leaves the list as it was, with the message', async () => {
+  it('a refused or malformed reply, or no network, leaves the list as it was, with the message', async () => {
     const app = await open(`prodName=${BEARING}`)
     expect(cards(app)).toHaveLength(10)
     app.stub.route('GET', '/search/page', () => ({ code: 'A00001', msg: '查询失败', data: null }))
@@ -428,6 +428,11 @@ describe('replies', () => {
     await app.tap('.price-tab')
     expect(cards(app)).toHaveLength(10)
     expect(app.page().find('.empty-tips').exists()).toBe(false)
+    app.backend.setHandler(() => ({ fail: 'request:fail connection refused' }))
+    const shown = app.toasts().length
+    await app.tap('.price-tab')
+    expect(app.toasts().length).toBeGreaterThan(shown)
+    expect(cards(app)).toHaveLength(10)
   })
 
   it('a late reply never overwrites the newer list', async () => {
