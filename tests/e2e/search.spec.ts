@@ -42,6 +42,13 @@ test('from the home search box: search, sort by price, filter and page on', asyn
   const ascending = await prices(page)
   expect(ascending).toEqual([...ascending].sort((a, b) => a - b))
 
+  // a card tap while a drop-down is open lands on the mask and only closes it
+  await results.locator('.filt-btn', { hasText: '材质' }).click()
+  await expect(results.locator('.mask')).toBeVisible()
+  await results.locator('.prod-card').nth(7).click({ force: true })
+  await expect(results.locator('.filt-pop')).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(RESULTS))
+
   // the material drop-down narrows the list to stainless steel
   await results.locator('.filt-btn', { hasText: '材质' }).click()
   await results.locator('.filt-item', { hasText: '不锈钢' }).click()
