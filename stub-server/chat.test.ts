@@ -184,7 +184,7 @@ describe('the chat service over HTTP', () => {
       [1, 1, 3, 1],
       [2, 2, 2, 1],
       [2, 3, 0, 1],
-      [2, 9, 0, 2],
+      [2, 6, 0, 2],
     ])
     expect(all.records[0]).toMatchObject({
       friendName: '岚禾集客服',
