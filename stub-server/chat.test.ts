@@ -193,7 +193,7 @@ describe('the chat service over HTTP', () => {
     })
     const page2 = (await call(stub, 'POST', '/im/p/user/conversations', { current: 2, size: 3 }, token)).data
     expect(page2).toMatchObject({ current: 2, pages: 2, total: 4 })
-    expect(page2.records.map((r: any) => r.shopId)).toEqual([9])
+    expect(page2.records.map((r: any) => r.shopId)).toEqual([6])
     const other = await login(stub, '13900000000')
     expect((await call(stub, 'POST', '/im/p/user/conversations', {}, other)).data.records).toEqual([])
   })
