@@ -84,6 +84,14 @@ export interface GeoFix {
 /** Why no fix came: the user refused, none came in time, or the device has no position to give. */
 export type GeoFailure = 'auth deny' | 'timeout' | 'unavailable'
 
+/** Where drawn elements stand on the screen, and moving a scroller to one of them. */
+export interface Layout {
+  /** The element's top edge in screen coordinates, px. */
+  top(el: Element): number
+  /** Scrolls `scroller` until `el` stands at its start (top, or left with axis "x"). */
+  scrollToElement(scroller: HTMLElement, el: Element, opts: { axis: 'x' | 'y'; animated: boolean }): void
+}
+
 export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
   origin: string
@@ -106,6 +114,7 @@ export interface Backend {
     done: (fix: GeoFix) => void,
     fail: (reason: GeoFailure) => void,
   ): void
+  layout: Layout
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

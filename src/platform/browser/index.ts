@@ -1,4 +1,12 @@
-import type { AddressBar, Backend, GeoFailure, KeyValueStore, SystemInfo, Transport } from '../backend'
+import type {
+  AddressBar,
+  Backend,
+  GeoFailure,
+  KeyValueStore,
+  Layout,
+  SystemInfo,
+  Transport,
+} from '../backend'
 
 const localStore: KeyValueStore = {
   get: (k) => window.localStorage.getItem(k),
@@ -66,6 +74,17 @@ const historyBar: AddressBar = {
   },
   onPop(listener) {
     window.addEventListener('popstate', (e) => listener(e.state))
+  },
+}
+
+const domLayout: Layout = {
+  top: (el) => el.getBoundingClientRect().top,
+  scrollToElement(scroller, el, { axis, animated }) {
+    const box = scroller.getBoundingClientRect()
+    const at = el.getBoundingClientRect()
+    const behavior: ScrollBehavior = animated ? 'smooth' : 'auto'
+    if (axis === 'x') scroller.scrollTo({ left: scroller.scrollLeft + at.left - box.left, behavior })
+    else scroller.scrollTo({ top: scroller.scrollTop + at.top - box.top, behavior })
   },
 }
 
@@ -141,6 +160,7 @@ export function browserBackend(): Backend {
         { enableHighAccuracy: opts.highAccuracy, timeout: opts.timeout, maximumAge: 0 },
       )
     },
+    layout: domLayout,
     console: window.console,
   }
 }

@@ -52,6 +52,10 @@ export interface MemoryBackend extends Backend {
    */
   position: Partial<GeoFix> | GeoFailure | null
   locateCalls: Array<{ highAccuracy: boolean; timeout: number }>
+  /** Screen tops of elements by id, as a test sets them (an element without an entry stands at 0). */
+  elementTops: Record<string, number>
+  /** Every scroll to an element, by the element's id. */
+  scrolls: Array<{ to: string; axis: 'x' | 'y'; animated: boolean }>
 }
 
 function stringify(args: unknown[]): string {
@@ -90,6 +94,8 @@ export function memoryBackend(opts: {
     files: new Map(),
     position: 'unavailable',
     locateCalls: [],
+    elementTops: {},
+    scrolls: [],
     setHandler(h) {
       handler = h
     },
@@ -201,6 +207,12 @@ export function memoryBackend(opts: {
             ...answer,
           })
       })
+    },
+    layout: {
+      top: (el) => b.elementTops[el.id] ?? 0,
+      scrollToElement(_scroller, el, { axis, animated }) {
+        b.scrolls.push({ to: el.id, axis, animated })
+      },
     },
     console: {
       log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),
