@@ -92,6 +92,21 @@ export interface Layout {
   scrollToElement(scroller: HTMLElement, el: Element, opts: { axis: 'x' | 'y'; animated: boolean }): void
 }
 
+/** What a socket reports to the facility; each report arrives on a later turn than the call that caused it. */
+export interface SocketListener {
+  open(): void
+  message(text: string): void
+  error(errMsg: string): void
+  /** Reported once, whether or not the socket had opened. */
+  close(code: number, reason: string): void
+}
+
+export interface SocketLink {
+  /** False when the frame could not go out (not open, or the runtime refused it). */
+  send(text: string): boolean
+  close(): void
+}
+
 export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
   origin: string
@@ -115,6 +130,8 @@ export interface Backend {
     fail: (reason: GeoFailure) => void,
   ): void
   layout: Layout
+  /** Opens a socket to an absolute ws(s) address (the facility has checked it). */
+  openSocket(url: string, listener: SocketListener): SocketLink
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 
