@@ -219,9 +219,11 @@ describe('favourites', () => {
     await app.answerModal(false) // cancelling the dialog does nothing
     expect(stub.received.some((r) => r.path === '/p/user/collection/batachCancel')).toBe(false)
     await app.tap('.batch-cancel')
+    await app.tap('.batch-cancel') // a second tap opens no second dialog
+    expect(feedbackState.modals).toHaveLength(1)
     await app.answerModal(true)
-    const post = stub.received.find((r) => r.path === '/p/user/collection/batachCancel')!
-    expect(post.body).toEqual([1, 2])
+    const posts = stub.received.filter((r) => r.path === '/p/user/collection/batachCancel')
+    expect(posts.map((p) => p.body)).toEqual([[1, 2]])
     // the reload clears the selection: nothing stale is posted again
     expect(app.page().find('.batch-cancel').text()).toBe('取消收藏(0)')
     expect(names()[0]).toBe('深沟球轴承 6202')
