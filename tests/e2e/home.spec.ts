@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openAgreed, watchConsole } from './helpers'
+import { expect, openAgreed, test, watchConsole } from './helpers'
 
 test.afterEach(async ({ request }) => {
   await request.post('/api/__stub/home', { data: { decorated: false } })

@@ -61,14 +61,19 @@ const goods = [
 ]
 
 describe('renderer', () => {
-  it('asks for the page with its id and shop, and draws nothing but the empty notice without an id', async () => {
+  it('asks for the page with its id and shop (0 when none), and draws only the empty notice for ids not digits', async () => {
     await open([{ type: 'goodsBox', dataField: { size: 2, state, goods } }], {
       ready: () => app.page().findAll('.goods-cell').length === 3,
     })
     expect(sent('/shopRenovation/getPageInfo')).toEqual([{ renovationId: '5', shopId: '0' }])
+    for (const url of [FEATURE, `${FEATURE}?renovationId=5&shopId=1%2F..`, `${FEATURE}?renovationId=x5`]) {
+      unmountApp()
+      await open([], { url, ready: () => app.page().text().includes('暂无数据') })
+      expect(sent('/shopRenovation/getPageInfo')).toEqual([])
+    }
     unmountApp()
-    await open([], { url: FEATURE, ready: () => app.page().text().includes('暂无数据') })
-    expect(sent('/shopRenovation/getPageInfo')).toEqual([])
+    await open([], { url: `${FEATURE}?renovationId=5` })
+    expect(sent('/shopRenovation/getPageInfo')).toEqual([{ renovationId: '5', shopId: '0' }])
   })
 
   it('a refused page shows the server message and draws nothing', async () => {
