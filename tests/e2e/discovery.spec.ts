@@ -1,19 +1,23 @@
-import { expect, test, type APIRequestContext, type Locator } from '@playwright/test'
-import { openAgreed, watchConsole } from './helpers'
+import type { APIRequestContext, Locator } from '@playwright/test'
+import { expect, openAgreed, stubCode, test, watchConsole, type Secrets } from './helpers'
 
 const RESULTS = '/pages/search-prod-show/search-prod-show'
 /** The seed names below are the Chinese ones. */
 const ZH = { tkvLang: 'zh_CN' }
 
 /** The stored keys of a fresh session of the first seed user. */
-async function sessionStorage(request: APIRequestContext): Promise<Record<string, unknown>> {
+async function sessionStorage(
+  request: APIRequestContext,
+  secrets: Secrets,
+): Promise<Record<string, unknown>> {
   const mobile = '13800000000'
   await request.post('/api/sms/sendLoginCode', { data: { mobile } })
-  const code = (await (await request.get(`/api/__stub/sms?mobile=${mobile}`)).json()).data.code
+  const code = await stubCode(request, secrets, 'sms', mobile)
   const login = await (
     await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
   ).json()
   const tokenInfo = login.data.tokenInfo
+  secrets.addTokens(tokenInfo)
   const user = await (
     await request.get('/api/p/user/userInfo', { headers: { Authorization: tokenInfo.accessToken } })
   ).json()
@@ -93,11 +97,12 @@ test('sub-category page: the strip switches the list', async ({ page }) => {
 test('favourites: swipe one open and cancel it, batch-cancel two, still gone after a reload', async ({
   page,
   request,
+  secrets,
 }) => {
   const errors = watchConsole(page)
   await openAgreed(page, '/pages/prod-classify/prod-classify?sts=5', {
     ...ZH,
-    ...(await sessionStorage(request)),
+    ...(await sessionStorage(request, secrets)),
   })
   const screen = page.locator('.page-frame[data-route="/pages/prod-classify/prod-classify"]')
   const rows = screen.locator('.fav-row')
