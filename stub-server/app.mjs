@@ -8,6 +8,9 @@ import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
+import { registerAreas } from './routes/areas.mjs'
+import { registerAddresses } from './routes/addresses.mjs'
+import { registerStandIns } from './routes/stand-ins.mjs'
 
 export const OK = '00000'
 
@@ -110,6 +113,9 @@ export function createStub(options = {}) {
   registerFlow(stub)
   registerNotices(stub)
   registerNotify(stub)
+  registerAreas(stub)
+  registerAddresses(stub)
+  registerStandIns(stub)
   return stub
 }
 
