@@ -84,6 +84,9 @@ export interface GeoFix {
 /** Why no fix came: the user refused, none came in time, or the device has no position to give. */
 export type GeoFailure = 'auth deny' | 'timeout' | 'unavailable'
 
+/** Whether the app may read the position: given, refused, not asked yet, or not known here. */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown'
+
 export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
   origin: string
@@ -106,6 +109,10 @@ export interface Backend {
     done: (fix: GeoFix) => void,
     fail: (reason: GeoFailure) => void,
   ): void
+  /** The location permission as it stands, without asking the user. */
+  locationPermission(): Promise<PermissionState>
+  /** The clipboard's text; rejects where the runtime cannot or may not read it. */
+  readClipboard(): Promise<string>
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

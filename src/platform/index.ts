@@ -10,6 +10,7 @@ export type {
   KeyValueStore,
   GeoFix,
   GeoFailure,
+  PermissionState,
 } from './backend'
 export * from './storage'
 export * from './network'
@@ -32,3 +33,4 @@ export {
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
+export { onFrameMessage } from './frame'

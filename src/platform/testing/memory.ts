@@ -1,6 +1,7 @@
 import type {
   Backend,
   GeoFailure,
+  PermissionState,
   GeoFix,
   KeyValueStore,
   SystemInfo,
@@ -52,6 +53,10 @@ export interface MemoryBackend extends Backend {
    */
   position: Partial<GeoFix> | GeoFailure | null
   locateCalls: Array<{ highAccuracy: boolean; timeout: number }>
+  /** What the location permission reads as. */
+  permission: PermissionState
+  /** The clipboard's text; null when it cannot be read. */
+  clipboard: string | null
 }
 
 function stringify(args: unknown[]): string {
@@ -90,6 +95,8 @@ export function memoryBackend(opts: {
     files: new Map(),
     position: 'unavailable',
     locateCalls: [],
+    permission: 'prompt',
+    clipboard: null,
     setHandler(h) {
       handler = h
     },
@@ -201,6 +208,11 @@ export function memoryBackend(opts: {
             ...answer,
           })
       })
+    },
+    locationPermission: () => Promise.resolve(b.permission),
+    readClipboard() {
+      const text = b.clipboard
+      return text === null ? Promise.reject(new Error('clipboard unavailable')) : Promise.resolve(text)
     },
     console: {
       log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),
