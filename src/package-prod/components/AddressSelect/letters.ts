@@ -61,7 +61,7 @@ export interface Lettered {
  * Gives each entry its upper-case initial, sorts by it (stable: the server's order holds within a letter)
  * and keeps the letter only on the first entry of each run. Entries are marked in place.
  */
-export function formatLetterSort<T extends Lettered>(list: T[]): T[] {
+export function formatLetterSort<T extends Lettered>(list: T[]): Array<T & { letter?: string }> {
   if (!Array.isArray(list)) return []
   const entries = list.filter((e) => e && typeof e === 'object')
   for (const e of entries) {
