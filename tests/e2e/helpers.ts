@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 /** Collects console errors and page errors, so a test can say none were logged. */
 export function watchConsole(page: Page): string[] {
@@ -33,5 +33,29 @@ export async function navigate(page: Page, url: string): Promise<void> {
         url: u,
       }),
     url,
+  )
+}
+
+export interface TokenInfo {
+  accessToken: string
+  refreshToken: string
+  expiresIn: number
+}
+
+/** A session of the seeded user with this mobile, through the stub's SMS login. */
+export async function smsToken(request: APIRequestContext, mobile: string): Promise<TokenInfo> {
+  await request.post('/api/sms/sendLoginCode', { data: { mobile } })
+  const code = (await (await request.get(`/api/__stub/sms?mobile=${mobile}`)).json()).data.code
+  const reply = await (
+    await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
+  ).json()
+  return reply.data.tokenInfo as TokenInfo
+}
+
+/** Holds the session in the open app, as a login would. */
+export async function holdSession(page: Page, tokenInfo: TokenInfo): Promise<void> {
+  await page.evaluate(
+    (t) => (window as unknown as { __mall: { loginSuccess(t: unknown): void } }).__mall.loginSuccess(t),
+    tokenInfo,
   )
 }

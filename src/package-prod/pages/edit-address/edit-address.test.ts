@@ -348,6 +348,12 @@ describe('recognition', () => {
 })
 
 describe('places from the map', () => {
+  /** Opens the map mode; the map's code loads when first shown. */
+  async function openMap(app: TestApp) {
+    await app.tap('.form-locate')
+    await vi.waitFor(() => expect(app.root.find('.map-layer iframe').exists()).toBe(true))
+  }
+
   /** The local map page's relay of a place of the stand-in picker, as the frame would post it. */
   function postPick(app: TestApp, place: (typeof PICKER_PLACES)[number]) {
     const frame = app.root.find('.map-layer iframe').element
@@ -363,8 +369,7 @@ describe('places from the map', () => {
 
   it('places a pick in the area lists and stores the same BD-09 point as checkout would', async () => {
     const { app } = await openEditor()
-    await app.tap('.form-locate')
-    expect(app.root.find('.map-layer').exists()).toBe(true)
+    await openMap(app)
     const place = PICKER_PLACES.find((p) => p.name === '科兴科学园')!
     postPick(app, place)
     await app.settle()
@@ -381,12 +386,12 @@ describe('places from the map', () => {
 
   it('keeps the place name when the address is only the area names; the back control only cancels', async () => {
     const { app } = await openEditor()
-    await app.tap('.form-locate')
+    await openMap(app)
     await app.root.find('.map-back').trigger('click')
     await app.settle()
     expect(app.root.find('.map-layer').exists()).toBe(false)
     expect(app.toasts()).toEqual([])
-    await app.tap('.form-locate')
+    await openMap(app)
     postPick(app, { name: '南山某处', address: '广东省深圳市南山区', lat: 22.53, lng: 113.93 })
     await app.settle()
     expect((app.page().find('.addr-input').element as HTMLTextAreaElement).value).toBe('南山某处')
