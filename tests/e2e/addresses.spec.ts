@@ -1,5 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { holdSession, navigate, openAgreed, smsToken, watchConsole, type TokenInfo } from './helpers'
+import type { APIRequestContext, Page } from '@playwright/test'
+import {
+  expect,
+  holdSession,
+  navigate,
+  openAgreed,
+  smsToken,
+  test,
+  watchConsole,
+  type TokenInfo,
+} from './helpers'
 
 const LIST = '/package-user/pages/delivery-address/delivery-address'
 const EDITOR = '/package-prod/pages/edit-address/edit-address'
@@ -47,9 +56,10 @@ async function save(page: Page) {
 test('an address is made with the area picker and with the map, made default, edited and deleted', async ({
   page,
   request,
+  secrets,
 }) => {
   const errors = watchConsole(page)
-  const token = await smsToken(request, '13900000000')
+  const token = await smsToken(request, secrets, '13900000000')
   await clearAddresses(request, token)
   await openAgreed(page, '/')
   await holdSession(page, token)
@@ -115,8 +125,9 @@ test('an address is made with the area picker and with the map, made default, ed
 test('in select mode on top of another page a tap stores the address and returns', async ({
   page,
   request,
+  secrets,
 }) => {
-  const token = await smsToken(request, '13800000000')
+  const token = await smsToken(request, secrets, '13800000000')
   const below = '/package-user/pages/order-list/order-list?sts=0'
   await openAgreed(page, '/')
   await holdSession(page, token)
