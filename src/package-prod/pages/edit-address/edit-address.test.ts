@@ -273,6 +273,21 @@ describe('address editor', () => {
     expect((app.page().find('.receiver-input').element as HTMLInputElement).value).toBe('王五')
   })
 
+  it('shows a clear icon while a field has focus, long enough after blur for a tap to land', async () => {
+    const { app } = await openEditor()
+    await type(app, '.receiver-input', '王五')
+    vi.useFakeTimers()
+    await app.page().find('.receiver-input').trigger('focus')
+    expect(app.page().find('.receiver-clear').exists()).toBe(true)
+    await app.page().find('.receiver-input').trigger('blur')
+    await tick(99)
+    expect(app.page().find('.receiver-clear').exists()).toBe(true)
+    await app.page().find('.receiver-clear').trigger('click')
+    await tick(1)
+    expect((app.page().find('.receiver-input').element as HTMLInputElement).value).toBe('')
+    expect(app.page().find('.receiver-clear').exists()).toBe(false)
+  })
+
   it.each(['1abc', '0', '-1'])('with the route id %j opens empty and asks nothing', async (id) => {
     const { app, stub } = await openEditor(`?addrId=${id}`)
     expect(stub.received.some((r) => r.path.startsWith('/p/address/addrInfo'))).toBe(false)
