@@ -11,6 +11,9 @@ import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
 import { registerChat } from './routes/chat.mjs'
+import { registerAreas } from './routes/areas.mjs'
+import { registerAddresses } from './routes/addresses.mjs'
+import { registerStandIns } from './routes/stand-ins.mjs'
 
 export const OK = '00000'
 
@@ -118,6 +121,9 @@ export function createStub(options = {}) {
   registerNotices(stub)
   registerNotify(stub)
   registerChat(stub)
+  registerAreas(stub)
+  registerAddresses(stub)
+  registerStandIns(stub)
   return stub
 }
 
