@@ -68,6 +68,21 @@ export interface SocialSignIn {
   code: string
 }
 
+/** What a socket reports to the facility; each report arrives on a later turn than the call that caused it. */
+export interface SocketListener {
+  open(): void
+  message(text: string): void
+  error(errMsg: string): void
+  /** Reported once, whether or not the socket had opened. */
+  close(code: number, reason: string): void
+}
+
+export interface SocketLink {
+  /** False when the frame could not go out (not open, or the runtime refused it). */
+  send(text: string): boolean
+  close(): void
+}
+
 export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
   origin: string
@@ -84,6 +99,8 @@ export interface Backend {
   socialSignIn(done: (record: SocialSignIn | null) => void): void
   /** The bytes behind a local file path (a picked picture's blob address in the browser). */
   readFile(path: string): Promise<Blob>
+  /** Opens a socket to an absolute ws(s) address (the facility has checked it). */
+  openSocket(url: string, listener: SocketListener): SocketLink
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

@@ -8,6 +8,8 @@ export type {
   TransportRequest,
   TransportReply,
   KeyValueStore,
+  SocketListener,
+  SocketLink,
 } from './backend'
 export * from './storage'
 export * from './network'
@@ -30,3 +32,4 @@ export {
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
+export * from './socket'
