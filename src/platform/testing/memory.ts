@@ -2,6 +2,8 @@ import type {
   Backend,
   KeyValueStore,
   SocketListener,
+  GeoFailure,
+  GeoFix,
   SystemInfo,
   TransportReply,
   TransportRequest,
@@ -146,6 +148,12 @@ export interface MemoryBackend extends Backend {
   /** Every socket the app opened, oldest first. */
   sockets: MemorySocket[]
   setSocketHandler(h: SocketHandler | null): void
+  /**
+   * How the device answers position requests: a fix, a failure, or null to leave them unanswered.
+   * Every request is recorded in `locateCalls`.
+   */
+  position: Partial<GeoFix> | GeoFailure | null
+  locateCalls: Array<{ highAccuracy: boolean; timeout: number }>
 }
 
 function stringify(args: unknown[]): string {
@@ -185,6 +193,8 @@ export function memoryBackend(opts: {
     socialRecord: null,
     files: new Map(),
     sockets: [],
+    position: 'unavailable',
+    locateCalls: [],
     setHandler(h) {
       handler = h
     },
@@ -289,6 +299,24 @@ export function memoryBackend(opts: {
     readFile(path) {
       const f = b.files.get(path)
       return f ? Promise.resolve(f) : Promise.reject(new Error(`no file ${path}`))
+    },
+    locate(o, done, fail) {
+      b.locateCalls.push({ ...o })
+      const answer = b.position
+      if (answer === null) return
+      queueMicrotask(() => {
+        if (typeof answer === 'string') fail(answer)
+        else
+          done({
+            latitude: 0,
+            longitude: 0,
+            accuracy: 30,
+            altitude: null,
+            altitudeAccuracy: null,
+            speed: null,
+            ...answer,
+          })
+      })
     },
     console: {
       log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),
