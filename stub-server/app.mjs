@@ -8,6 +8,8 @@ import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
+import { registerAddresses } from './routes/addresses.mjs'
+import { registerProd } from './routes/prod.mjs'
 
 export const OK = '00000'
 
@@ -110,6 +112,8 @@ export function createStub(options = {}) {
   registerFlow(stub)
   registerNotices(stub)
   registerNotify(stub)
+  registerAddresses(stub)
+  registerProd(stub)
   return stub
 }
 
