@@ -218,6 +218,16 @@ describe('product page: the picker on the page', () => {
     expect(app.page().find('.sku-layer').exists()).toBe(false)
   })
 
+  it.each([
+    [210, /^使用说明：自\d{4}-\d{2}-\d{2}00:00:00至\d{4}-\d{2}-\d{2}23:59:59有效，不支持退款$/],
+    [211, /^使用说明：长期有效，不支持退款$/],
+  ])('shows the terms of virtual goods %i, malformed buyer messages included', async (prodId, terms) => {
+    const app = await open(`prodId=${prodId}`)
+    await app.tap('.sku-summary')
+    expect(text(app, '.sku-terms')[0]).toMatch(terms)
+    expect(app.page().find('.prod-delivery').exists()).toBe(false)
+  })
+
   it('keeps the chosen SKU and quantity when the detail is reloaded', async () => {
     const app = await open('prodId=201', { storage: LOGGED_IN, pushed: true })
     await app.tap('.sku-summary')
