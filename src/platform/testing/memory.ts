@@ -19,15 +19,27 @@ export type Handler = (req: TransportRequest) => ScriptedReply | Promise<Scripte
 
 export function memoryStore(
   initial: Record<string, unknown> = {},
-): KeyValueStore & { data: Map<string, string> } {
+): KeyValueStore & { data: Map<string, string>; written: Set<string> } {
   const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  /** Every key set or removed since the start, even to the value it had. */
+  const written = new Set<string>()
   return {
     data,
+    written,
     get: (k) => data.get(k) ?? null,
-    set: (k, v) => void data.set(k, v),
-    remove: (k) => void data.delete(k),
+    set: (k, v) => {
+      written.add(k)
+      data.set(k, v)
+    },
+    remove: (k) => {
+      written.add(k)
+      data.delete(k)
+    },
     keys: () => [...data.keys()],
-    clear: () => data.clear(),
+    clear: () => {
+      for (const k of data.keys()) written.add(k)
+      data.clear()
+    },
   }
 }
 
