@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 // The picker loads with the page's data; having it at hand keeps the screen tests on one clock.
 import '@/components/prod-sku-select/prod-sku-select.vue'
 import { navigateBack, navigateTo, setStorageSync } from '@/platform'
+import { answerModal, feedbackState } from '@/platform/feedback'
 import { mountApp, stubHandler, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { createStub } from '../../../../stub-server/app.mjs'
 
@@ -242,6 +243,72 @@ describe('product page: the picker on the page', () => {
   })
 })
 
+describe('product page: opening the picker from the purchase bar', () => {
+  it('a running group buy: buying alone shows ordinary prices and both buttons, starting a group the group price', async () => {
+    const app = await open('prodId=36')
+    await app.tap('.prod-bar-btns .prod-btn.cart')
+    expect(text(app, '.sku-footer .sku-btn')).toEqual(['加入购物车', '立即购买'])
+    expect(app.page().find('.sku-price-group').exists()).toBe(false)
+    await app.tap('.sku-close')
+    await app.tap('.prod-bar-btns .prod-btn.buy')
+    expect(text(app, '.sku-footer .sku-btn')).toEqual(['发起拼团'])
+    expect(text(app, '.sku-price-group')[0]).toMatch(/^￥\d+\.\d{2}$/)
+    expect(text(app, '.prod-banner .prod-banner-price')[0]).toMatch(/^￥/)
+  })
+
+  it('a pre-sale product opened from the summary bar offers only the pre-sale button', async () => {
+    const app = await open('prodId=209')
+    await app.tap('.sku-summary')
+    expect(text(app, '.sku-footer .sku-btn')).toEqual(['立即购买'])
+  })
+
+  it('an undeliverable product ignores the buy button but the summary bar still opens the picker', async () => {
+    const app = await open('prodId=212', { storage: { ...LOGGED_IN, tkvCartSelectAddrInfo: { addrId: 3 } } })
+    await app.tap('.prod-bar-btns .prod-btn.buy')
+    expect(app.page().find('.sku-layer').exists()).toBe(false)
+    await app.tap('.sku-summary')
+    expect(app.page().find('.sku-layer').exists()).toBe(true)
+    expect(app.page().find('.sku-footer').classes()).toContain('dim')
+  })
+
+  it('a flash sale that has not started says so instead of opening the picker at the flash price', async () => {
+    const app = await open('prodId=45')
+    await app.tap('.prod-bar-btns .prod-btn.buy')
+    expect(app.page().find('.sku-layer').exists()).toBe(true)
+    expect(app.page().find('.sku-price-ordinary').exists()).toBe(true)
+  })
+
+  it('stops a playing video when the picker opens', async () => {
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
+    const app = await open('prodId=214')
+    const video = app.page().find('video')
+    expect(video.attributes('src')).toMatch(/video\/214\.mp4$/)
+    await video.trigger('play')
+    await app.tap('.sku-summary')
+    expect(pause).toHaveBeenCalled()
+    pause.mockRestore()
+  })
+})
+
+describe('product page: service and cart buttons', () => {
+  it('sends a guest to the login page and a shopper to the chat with the shop about this product', async () => {
+    const guest = await open('prodId=212')
+    await guest.tap('.prod-service-btn')
+    expect(guest.route()).toBe('/pages/user-login/user-login')
+    unmountApp()
+    const shopper = await open('prodId=212', { storage: LOGGED_IN })
+    await shopper.tap('.prod-service-btn')
+    expect(shopper.route()).toBe('/package-user/pages/chat/chat-im')
+    expect(shopper.backend.history.entries.at(-1)!.url).toContain('shopId=2&prodId=212')
+  })
+
+  it('switches to the cart tab', async () => {
+    const app = await open('prodId=1', { pushed: true })
+    await app.tap('.prod-cart-btn')
+    expect(app.stack()).toEqual(['/pages/basket/basket'])
+  })
+})
+
 describe('product page: reloads on show', () => {
   it('reloads nothing for a guest without an address', async () => {
     const app = await open('prodId=1', { pushed: true })
@@ -308,7 +375,9 @@ describe('product page: delivery and freight', () => {
 describe('product page: failures', () => {
   it('answers an off-shelf product with a modal that goes back', async () => {
     const app = await open('prodId=10', { pushed: true })
-    await app.answerModal(true)
+    const modal = feedbackState.modals.find((m) => m.content === '商品已下架')!
+    answerModal(modal.id, true)
+    await app.settle()
     expect(app.stack()).toEqual([HOME])
   })
 
