@@ -1,8 +1,28 @@
-import { expect, test, type Page } from '@playwright/test'
-import { navigate, openAgreed, watchConsole } from './helpers'
+import type { Page } from '@playwright/test'
+import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
 
 const PROD = '/package-prod/pages/prod/prod'
 const prodPage = (page: Page) => page.locator(`.page-frame[data-route="${PROD}"]:visible`)
+
+test('a home product card opens the product page with its pictures, price and detail from the stub server', async ({
+  page,
+}) => {
+  const errors = watchConsole(page)
+  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
+  const card = page.locator('.page-frame[data-route="/pages/index/index"] .prod-card').first()
+  await card.click()
+  await expect(page).toHaveURL(/\/package-prod\/pages\/prod\/prod\?prodId=\d+$/)
+  const prodId = new URL(page.url()).searchParams.get('prodId')!
+  const prod = prodPage(page)
+  const name = (await prod.locator('.prod-name').textContent())!.trim()
+  expect(name.length).toBeGreaterThan(0)
+  await expect(prod.locator('.prod-rich')).toContainText(name)
+  await expect(prod.locator('.prod-price-area, .prod-banner').first()).toContainText(/￥\d+(\.\d+)?/)
+  const pic = prod.locator('.swiper-slide:not([aria-hidden]) .prod-pic').first()
+  await expect(pic).toHaveAttribute('src', new RegExp(`/pic/prod/${prodId}\\.png$`))
+  await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+  expect(errors).toEqual([])
+})
 
 test('a product opens with pictures, price and detail; another SKU changes price and codes; a return with a picked address reloads and keeps the choice', async ({
   page,
