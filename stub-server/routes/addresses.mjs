@@ -1,47 +1,53 @@
-// Delivery addresses of each user (`stub.state.addresses`, keyed by user id). The seed is shared by the
-// product page's freight and, later, the address list and checkout.
+// Saved delivery addresses (`stub.state.addresses`, keyed by user id). Other modules read
+// `stub.state.addresses[userId]` only.
 
-/** The seed addresses: u1001 has three (the first is the default), u1002 none. */
+/** The seed: a default in Shenzhen with a map point, one in Beijing without, one in Urumqi. */
 export function seedAddresses() {
-  const base = { receiver: '林小禾', mobile: '13800000000' }
   return {
     u1001: [
       {
-        ...base,
         addrId: 1,
+        receiver: '林小禾',
+        mobile: '13800000000',
         province: '广东省',
         provinceId: 440000,
         city: '深圳市',
         cityId: 440300,
         area: '南山区',
         areaId: 440305,
-        addr: '科技园南区高新南七道 18 号',
-        lat: 22.5386,
-        lng: 113.9532,
+        addr: '科苑路15号科兴科学园A座',
+        lat: 22.553366,
+        lng: 113.956438,
         commonAddr: 1,
       },
       {
-        ...base,
         addrId: 2,
+        receiver: '周青',
+        mobile: '13800000001',
         province: '北京市',
         provinceId: 110000,
         city: '北京市',
         cityId: 110100,
         area: '朝阳区',
         areaId: 110105,
-        addr: '建国路 88 号 SOHO 现代城 2 号楼',
+        addr: '建国路88号院3号楼',
+        lat: '',
+        lng: '',
         commonAddr: 0,
       },
       {
-        ...base,
         addrId: 3,
+        receiver: '阿依古丽',
+        mobile: '13800000002',
         province: '新疆维吾尔自治区',
         provinceId: 650000,
         city: '乌鲁木齐市',
         cityId: 650100,
         area: '天山区',
         areaId: 650102,
-        addr: '解放北路 120 号',
+        addr: '解放北路100号',
+        lat: '',
+        lng: '',
         commonAddr: 0,
       },
     ],
@@ -51,13 +57,4 @@ export function seedAddresses() {
 
 export function registerAddresses(stub) {
   stub.state.addresses = seedAddresses()
-}
-
-/** The user's address of that id, else their default address; null for a guest or a user without one. */
-export function deliveryAddressOf(stub, userId, addrId) {
-  const list = stub.state.addresses?.[userId] ?? []
-  const id = Number(addrId)
-  return (
-    (id > 0 && list.find((a) => a.addrId === id)) || list.find((a) => a.commonAddr === 1) || list[0] || null
-  )
 }

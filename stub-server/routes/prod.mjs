@@ -3,10 +3,18 @@
 import { fail, ok } from '../app.mjs'
 import { findProduct, findShop, formatTime, langOf, onSale } from '../catalogue.mjs'
 import { freightOf } from '../freight.mjs'
-import { deliveryAddressOf } from './addresses.mjs'
 
 const ID = /^\d+$/
 const text = (t, lang) => (t && typeof t === 'object' ? (t[lang] ?? t.zh) : (t ?? ''))
+
+/** The user's address of that id, else their default address; null for a user without one. */
+function deliveryAddressOf(stub, userId, addrId) {
+  const list = stub.state.addresses?.[userId] ?? []
+  const id = Number(addrId)
+  return (
+    (id > 0 && list.find((a) => a.addrId === id)) || list.find((a) => a.commonAddr === 1) || list[0] || null
+  )
+}
 
 function statusAt(startAt, endAt, now) {
   if (now < startAt) return 1
