@@ -193,11 +193,19 @@ describe('SKU picker: footer', () => {
     ['points goods', { prodType: 3 }, ['立即兑换'], 'buyNow'],
     ['not for sale', { prodType: 5 }, ['暂不可购买'], ''],
     ['line mode', { pageType: null }, ['确定'], 'setSku'],
+    ['points goods page', { pageType: 3, prodType: 3 }, ['立即兑换'], 'buyNow'],
+    ['a page of type 3 for other goods', { pageType: 3 }, [], ''],
+    [
+      'joining a team',
+      { pageType: 0, isJionGroup: true, prodType: 1, skuShowType: 1, activityInfo: { activityStatus: 2 } },
+      ['立即参团'],
+      'groupConfirmOrder',
+    ],
   ])('%s', async (_name, props, buttons, event) => {
     const p = await picker(props)
     expect(p.footer()).toEqual(buttons)
     const before = p.wrapper.emitted(event || 'none')?.length ?? 0
-    await p.wrapper.findAll('.sku-footer .sku-btn').at(-1)!.trigger('click')
+    if (buttons.length) await p.wrapper.findAll('.sku-footer .sku-btn').at(-1)!.trigger('click')
     if (event) expect(p.wrapper.emitted(event)!.length).toBe(before + 1)
   })
 

@@ -271,7 +271,7 @@ describe('product page: opening the picker from the purchase bar', () => {
     expect(app.page().find('.sku-footer').classes()).toContain('dim')
   })
 
-  it('a flash sale that has not started says so instead of opening the picker at the flash price', async () => {
+  it('a flash sale that has not started sells at the retail price', async () => {
     const app = await open('prodId=45')
     await app.tap('.prod-bar-btns .prod-btn.buy')
     expect(app.page().find('.sku-layer').exists()).toBe(true)
