@@ -264,7 +264,7 @@ export function detailProducts(now) {
         en: 'Large gear reducer',
         extra: { excludeProvinces: [650000], shopId: 2 },
       }),
-      [['速比:1:10', 1580, 8]],
+      [['速比:1/10', 1580, 8]],
     ),
   )
 
