@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import { openExternalUrl, setStorageSync } from '@/platform'
 import { request } from '@/utils/http'
+import { formatHtml } from '@/utils/rich-text'
 import { ok } from '../../stub-server/app.mjs'
 import {
   applyDamage,
@@ -227,6 +228,18 @@ describe('the harness passes', () => {
     const r = await run(screen)
     expect(r.problems).toEqual([])
     expect(r.runs).toBeGreaterThan(20)
+  })
+})
+
+describe('the harness passes rich text', () => {
+  it('drawn through the sanitiser', async () => {
+    const screen = shopScreen(
+      (vm, data) => (vm.intro = formatHtml(typeof data?.intro === 'string' ? data.intro : '') ?? ''),
+      `<div>店铺<div v-html="intro"></div></div>`,
+    )
+    const only = `${ROUTE} [guest] GET /fixture/shop#1 markup@intro`
+    const r = await run(screen, undefined, { ...every, only })
+    expect(r).toMatchObject({ runs: 2, problems: [] })
   })
 })
 
