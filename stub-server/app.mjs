@@ -10,6 +10,7 @@ import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
 import { registerAddresses } from './routes/addresses.mjs'
 import { registerProd } from './routes/prod.mjs'
+import { registerChat } from './routes/chat.mjs'
 
 export const OK = '00000'
 
@@ -22,7 +23,7 @@ export function fail(code, msg, data = null) {
 }
 
 /**
- * @param {{ tokenLifetimeSec?: number, now?: () => number, log?: (line: string) => void, privateKeyPem?: string }} [options]
+ * @param {{ tokenLifetimeSec?: number, now?: () => number, log?: (line: string) => void, privateKeyPem?: string, chatAutoReply?: boolean }} [options]
  */
 export function createStub(options = {}) {
   const routes = new Map()
@@ -32,6 +33,8 @@ export function createStub(options = {}) {
     options: {
       tokenLifetimeSec: options.tokenLifetimeSec ?? 7200,
       privateKeyPem: options.privateKeyPem ?? '',
+      /** The chat service answers every user message after a moment (`npm start`). */
+      chatAutoReply: options.chatAutoReply ?? false,
     },
     now: options.now ?? (() => Date.now()),
     log: options.log ?? ((line) => console.log(line)),
@@ -114,6 +117,7 @@ export function createStub(options = {}) {
   registerNotify(stub)
   registerAddresses(stub)
   registerProd(stub)
+  registerChat(stub)
   return stub
 }
 

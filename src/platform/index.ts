@@ -10,6 +10,8 @@ export type {
   KeyValueStore,
   GeoFix,
   GeoFailure,
+  SocketListener,
+  SocketLink,
 } from './backend'
 export * from './storage'
 export * from './network'
@@ -32,3 +34,4 @@ export {
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
+export * from './socket'
