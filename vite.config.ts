@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { SUB_PACKAGES } from './scripts/sub-packages.mjs'
 
 const stubPort = Number(process.env.STUB_PORT || 8086)
 
@@ -41,12 +40,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     modulePreload: { polyfill: false },
-    rollupOptions: {
-      output: {
-        codeSplitting: {
-          groups: SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/`) })),
-        },
-      },
-    },
+    // Every route is its own chunk (the screens map imports each lazily); code that several routes share
+    // goes into chunks the bundler forms, so no route downloads another route's screens.
   },
 })

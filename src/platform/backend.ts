@@ -84,6 +84,8 @@ export interface Backend {
   socialSignIn(done: (record: SocialSignIn | null) => void): void
   /** The bytes behind a local file path (a picked picture's blob address in the browser). */
   readFile(path: string): Promise<Blob>
+  /** Runs `run` once, after the next paint, when the browser is idle. */
+  afterPaintIdle(run: () => void): void
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

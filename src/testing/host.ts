@@ -2,6 +2,7 @@ import { DOMWrapper } from '@vue/test-utils'
 import { nextTick, type App, type Component } from 'vue'
 import { createMallApp } from '@/app'
 import { privacyPrompt } from '@/app-config/privacy'
+import type { ScreensMap } from '@/app-config/screens'
 import { translator } from '@/locale/i18n'
 import { resetRequestLayer } from '@/utils/http'
 import {
@@ -12,6 +13,7 @@ import {
   answerModal,
   type FeedbackEvent,
 } from '@/platform/feedback'
+import { resetNetworkQuiet } from '@/platform/network'
 import { getStorageSync } from '@/platform/storage'
 import { hostState, resetHost, settled, topPage } from '@/platform/host/stack'
 import type { SystemInfo, TransportRequest } from '@/platform/backend'
@@ -33,6 +35,8 @@ export interface TestAppOptions {
   agreed?: boolean
   /** Screens that stand in for routes (tests of the host itself). */
   screens?: Record<string, Component>
+  /** A screens map of the test's own (how screens load and are fetched ahead). */
+  screensMap?: ScreensMap
   /** Answers modals as they open. */
   modal?: (m: { title?: string; content?: string }) => boolean | undefined
 }
@@ -68,6 +72,8 @@ export interface TestApp {
   feedback: FeedbackEvent[]
   /** Waits for navigations, pending replies and re-renders. */
   settle(): Promise<void>
+  /** Lets the browser be idle: runs the work waiting for it (fetching ahead), then settles. */
+  idle(): Promise<void>
   route(): string
   stack(): string[]
   /** What the top page shows. */
@@ -98,7 +104,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const feedback: FeedbackEvent[] = []
   const off = onFeedback((e) => feedback.push(e))
   setModalResponder(opts.modal ?? null)
-  const app = await createMallApp(backend, { screens: opts.screens })
+  const app = await createMallApp(backend, { screens: opts.screens, screensMap: opts.screensMap })
   const el = document.createElement('div')
   document.body.appendChild(el)
   app.mount(el)
@@ -116,6 +122,10 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
         await new Promise((r) => setTimeout(r, 0))
         await nextTick()
       }
+    },
+    async idle() {
+      for (let i = 0; i < 20 && backend.runIdle() > 0; i++) await t.settle()
+      await t.settle()
     },
     route: () => topPage()?.path ?? '',
     stack: () => hostState.stack.map((r) => r.path),
@@ -154,5 +164,6 @@ export function unmountApp(): void {
   resetFeedback()
   setModalResponder(null)
   resetRequestLayer()
+  resetNetworkQuiet()
   translator.locale = 'zh_CN'
 }

@@ -91,6 +91,8 @@ function systemInfo(): SystemInfo {
   }
 }
 
+const IDLE_TIMEOUT_MS = 3000
+
 export function browserBackend(): Backend {
   return {
     origin: window.location.origin,
@@ -118,6 +120,16 @@ export function browserBackend(): Backend {
         if (!r.ok) throw new Error(`cannot read ${path}`)
         return r.blob()
       })
+    },
+    afterPaintIdle(run) {
+      // The frame after the next paint, then the first idle period (or a time-out on a busy page).
+      window.requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (typeof window.requestIdleCallback === 'function')
+            window.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS })
+          else setTimeout(run, 50)
+        }, 0),
+      )
     },
     console: window.console,
   }

@@ -38,6 +38,10 @@ export interface MemoryBackend extends Backend {
   orientation: string[]
   socialRecord: { code: string } | null
   files: Map<string, Blob>
+  /** Jobs waiting for the browser to be idle; the test decides when it is (`runIdle`). */
+  idleJobs: Array<() => void>
+  /** Runs the idle jobs queued so far; returns how many ran. */
+  runIdle(): number
 }
 
 function stringify(args: unknown[]): string {
@@ -74,6 +78,15 @@ export function memoryBackend(opts: {
     orientation: [],
     socialRecord: null,
     files: new Map(),
+    idleJobs: [],
+    afterPaintIdle(run) {
+      b.idleJobs.push(run)
+    },
+    runIdle() {
+      const jobs = b.idleJobs.splice(0)
+      for (const job of jobs) job()
+      return jobs.length
+    },
     setHandler(h) {
       handler = h
     },
