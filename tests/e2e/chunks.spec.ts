@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test'
+import { openAgreed } from './helpers'
+
+const isCode = (url: string) => /\/assets\/[^/]+\.(js|css)(\?|$)/.test(url)
+const TABS = ['/pages/category/category', '/pages/basket/basket', '/pages/user/user']
+
+test('the first load leaves out the sanitiser and the virtual list, and tab switches after idle fetch no code', async ({
+  page,
+}) => {
+  const code: string[] = []
+  page.on('request', (r) => {
+    if (isCode(r.url())) code.push(new URL(r.url()).pathname)
+  })
+  await openAgreed(page, '/')
+  await expect(page.locator('.host-tabbar')).toBeVisible()
+  // The home's requests, then the code fetched ahead in idle time.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  await page.waitForLoadState('networkidle')
+  expect(code.filter((f) => /sanitizer|VirtualRows|purify|virtual/i.test(f))).toEqual([])
+
+  code.length = 0
+  for (const [i, path] of TABS.entries()) {
+    await page.locator(`.host-tabbar [data-tab="${i + 1}"]`).click()
+    await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', path)
+  }
+  await page.locator('.host-tabbar [data-tab="0"]').click()
+  await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', '/pages/index/index')
+  expect(code).toEqual([])
+})
