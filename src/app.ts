@@ -1,7 +1,7 @@
 import { createApp, type App as VueApp, type Component } from 'vue'
 import { entryPage, pages } from '@/app-config/pages'
 import { appName } from '@/app-config/privacy'
-import { preloadFor, resolveScreen, type ScreensMap } from '@/app-config/screens'
+import { preloadFor, resolveScreen, type ScreenSource } from '@/app-config/screens'
 import { registerWidgets } from '@/components'
 import LoadError from '@/components/load-error/load-error.vue'
 import NotBuilt from '@/components/not-built/not-built.vue'
@@ -25,7 +25,7 @@ import './styles/base.css'
 /** The main entry, in order; returns the app ready to mount. */
 export async function createMallApp(
   b: Backend,
-  opts: { screens?: Record<string, Component>; screensMap?: ScreensMap } = {},
+  opts: { screens?: Record<string, Component>; screensMap?: ScreenSource } = {},
 ): Promise<VueApp> {
   setBackend(b)
   const screens = opts.screens ?? {}

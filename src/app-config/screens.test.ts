@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import { setTabBarBadge } from '@/platform'
 import { mountApp, stubHandler, unmountApp, type Stub } from '@/testing/host'
-import { request } from '@/utils/http'
+import { getCartCount, request, saveLog } from '@/utils/http'
 import { transTabbar } from '@/utils/util'
 import { createStub } from '../../stub-server/app.mjs'
 import { pages } from './pages'
@@ -85,7 +85,7 @@ describe('screens fetched ahead in idle time', () => {
     const made: string[] = []
     const l = loaders([...TABS, PROD, ACTIVITY, USER_PKG], made)
     l.failOnce.add(TABS[1])
-    const app = await mountApp({ screensMap: map(l.lazy) })
+    const app = await mountApp({ idle: 'manual', screensMap: map(l.lazy) })
     expect(app.route()).toBe(HOME)
     expect(l.fetched).toEqual([])
 
@@ -121,7 +121,7 @@ describe('screens fetched ahead in idle time', () => {
         : inner(req)
     const l = loaders(TABS, [])
     const home = homeScreen(() => void request({ url: '/slow', method: 'GET' }))
-    const app = await mountApp({ stub, handler, screensMap: map(l.lazy, home) })
+    const app = await mountApp({ idle: 'manual', stub, handler, screensMap: map(l.lazy, home) })
     await app.idle()
     expect(l.fetched).toEqual([])
     release()
@@ -136,7 +136,7 @@ describe('a tab whose code has not arrived', () => {
     const made: string[] = []
     const l = loaders(TABS, made)
     l.hold.set(TABS[2], () => undefined)
-    const app = await mountApp({ screensMap: map(l.lazy) })
+    const app = await mountApp({ idle: 'manual', screensMap: map(l.lazy) })
     const texts = tabTexts(app)
     expect(texts).toEqual(['首页', '分类', '购物车', '我的'])
 
@@ -159,5 +159,54 @@ describe('a tab whose code has not arrived', () => {
     expect(app.route()).toBe(TABS[2])
     expect(made).toEqual(['user'])
     expect(l.fetched).toEqual([TABS[2]])
+  })
+})
+
+describe('what the first paint does not need', () => {
+  it('the flow record and the cart count go after the home’s own data has come and painted', async () => {
+    const stub: Stub = createStub({ log: () => undefined })
+    const inner = stubHandler(stub)
+    let release = () => undefined as void
+    const order: string[] = []
+    const handler = (req: Parameters<typeof inner>[0]) => {
+      const path = new URL(req.url, 'http://x').pathname.replace(/^\/api/, '')
+      order.push(path)
+      if (path !== '/home-data') return inner(req)
+      return new Promise<Awaited<ReturnType<typeof inner>>>((resolve) => {
+        release = () => resolve({ statusCode: 200, headers: {}, body: '{"code":"00000","data":1}' })
+      })
+    }
+    const home = defineComponent({
+      onLoad() {
+        void request({ url: '/home-data', method: 'GET' })
+      },
+      onShow() {
+        getCartCount()
+      },
+      template: '<div class="screen">home</div>',
+    })
+    const app = await mountApp({
+      idle: 'manual',
+      stub,
+      handler,
+      storage: { tkvToken: 'token-1' },
+      screensMap: map({}, home),
+    })
+    await app.idle()
+    const late = ['/p/flowAnalysisLog', '/flowAnalysisLog', '/p/shopCart/prodCount']
+    expect(order).toContain('/home-data')
+    expect(order.filter((p) => late.includes(p))).toEqual([])
+
+    release()
+    await app.settle()
+    await app.idle()
+    const after = order.slice(order.indexOf('/home-data') + 1)
+    expect(after).toEqual(expect.arrayContaining(['/p/flowAnalysisLog', '/p/shopCart/prodCount']))
+
+    // Once started, reports go at once.
+    const sent = order.length
+    saveLog({ step: 9, systemType: 3, uuid: 'u', uuidSession: 's', visitType: 3 }, 3)
+    await app.settle()
+    expect(order.slice(sent)).toEqual([expect.stringMatching(/\/flowAnalysisLog$/)])
   })
 })

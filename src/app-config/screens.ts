@@ -6,11 +6,15 @@ import type { PageEntry } from './types'
 
 type Loader = () => Promise<Component>
 
-export interface ScreensMap {
-  hasScreen(path: string): boolean
+/** How the page host gets screens: loading one, and fetching ahead what a shown page may open. */
+export interface ScreenSource {
   resolveScreen(path: string): Promise<Component | undefined>
-  unbuiltRoutes(): string[]
   preloadFor(path: string): void
+}
+
+export interface ScreensMap extends ScreenSource {
+  hasScreen(path: string): boolean
+  unbuiltRoutes(): string[]
 }
 
 /**

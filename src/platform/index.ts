@@ -30,4 +30,4 @@ export {
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
-export { whenIdle } from './idle'
+export { whenIdle, afterStart } from './idle'

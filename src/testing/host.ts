@@ -2,7 +2,7 @@ import { DOMWrapper } from '@vue/test-utils'
 import { nextTick, type App, type Component } from 'vue'
 import { createMallApp } from '@/app'
 import { privacyPrompt } from '@/app-config/privacy'
-import type { ScreensMap } from '@/app-config/screens'
+import { resolveScreen, type ScreenSource } from '@/app-config/screens'
 import { translator } from '@/locale/i18n'
 import { resetRequestLayer } from '@/utils/http'
 import {
@@ -35,8 +35,13 @@ export interface TestAppOptions {
   agreed?: boolean
   /** Screens that stand in for routes (tests of the host itself). */
   screens?: Record<string, Component>
-  /** A screens map of the test's own (how screens load and are fetched ahead). */
-  screensMap?: ScreensMap
+  /**
+   * A screens map of the test's own (how screens load and are fetched ahead). The default one fetches
+   * nothing ahead, so a case loads only the screens it opens.
+   */
+  screensMap?: ScreenSource
+  /** The browser is idle whenever the test settles (default); 'manual' leaves it to `idle()`. */
+  idle?: 'auto' | 'manual'
   /** Answers modals as they open. */
   modal?: (m: { title?: string; content?: string }) => boolean | undefined
 }
@@ -104,7 +109,9 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const feedback: FeedbackEvent[] = []
   const off = onFeedback((e) => feedback.push(e))
   setModalResponder(opts.modal ?? null)
-  const app = await createMallApp(backend, { screens: opts.screens, screensMap: opts.screensMap })
+  const screensMap = opts.screensMap ?? { resolveScreen, preloadFor: () => undefined }
+  const app = await createMallApp(backend, { screens: opts.screens, screensMap })
+  const autoIdle = opts.idle !== 'manual'
   const el = document.createElement('div')
   document.body.appendChild(el)
   app.mount(el)
@@ -118,6 +125,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     feedback,
     async settle() {
       for (let i = 0; i < 5; i++) {
+        if (autoIdle) backend.runIdle()
         await settled()
         await new Promise((r) => setTimeout(r, 0))
         await nextTick()
