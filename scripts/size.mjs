@@ -9,6 +9,8 @@ import { build } from 'vite'
 export const FIRST_LOAD_BUDGET_KB = 90
 export const ROUTE_BUDGET_KB = 50
 const HEAVIEST = 15
+// Libraries that only some screens use: they load with those screens, never with the first load.
+const KEEP_OUT = ['node_modules/dompurify/', 'node_modules/@tanstack/', 'node_modules/qrcode/']
 
 const dist = 'dist'
 const kb = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024
@@ -115,6 +117,12 @@ export function report({ manifest, chunks }) {
     lines.push(`${m.kb.toFixed(1).padStart(7)}  ${(m.raw / 1024).toFixed(1).padStart(6)}  ${m.name}`)
   }
 
+  const strays = [...byName.keys()].filter((n) => KEEP_OUT.some((k) => n.startsWith(k)))
+  if (strays.length) {
+    failed = true
+    lines.push('', `in the first load but kept out of it: ${strays.join(', ')}`)
+  }
+
   const firstKb = [...first].reduce((s, f) => s + kb(f), 0)
   lines.push('', `first load: ${[...first].join(', ')}`)
   if (firstKb > FIRST_LOAD_BUDGET_KB) {
@@ -122,7 +130,7 @@ export function report({ manifest, chunks }) {
     lines.push(`first load is over the budget of ${FIRST_LOAD_BUDGET_KB} KB`)
   }
   lines.push(`first-load-gzip-kb: ${firstKb.toFixed(1)}`)
-  return { lines, failed, firstKb, firstModules: [...byName.keys()] }
+  return { lines, failed, firstKb }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
