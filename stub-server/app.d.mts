@@ -14,6 +14,8 @@ export interface StubRequest {
   at: number
 }
 export interface StubContext extends StubRequest {
+  /** Values of the route's ":name" segments. */
+  params: Record<string, string>
   user: any
   stub: Stub
 }
@@ -23,6 +25,7 @@ export interface Stub {
   log: (line: string) => void
   received: StubRequest[]
   state: Record<string, any>
+  /** Adds an endpoint; ":name" segments match one path segment, and exact paths win over them. */
   route(method: string, path: string, handler: (ctx: StubContext) => unknown, opts?: { auth?: boolean }): void
   handle(req: {
     method?: string

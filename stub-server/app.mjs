@@ -2,6 +2,9 @@
 // app's screen tests drive the very same code. Each routes/*.mjs module adds its endpoints and seed data.
 import { registerSystem } from './routes/system.mjs'
 import { registerConfig } from './routes/config.mjs'
+import { registerStorefront } from './routes/storefront.mjs'
+import { registerNotices } from './routes/notices.mjs'
+import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
@@ -21,6 +24,8 @@ export function fail(code, msg, data = null) {
  */
 export function createStub(options = {}) {
   const routes = new Map()
+  /** Routes with ":name" segments, tried in the order added once no exact path matches. */
+  const patterns = []
   const stub = {
     options: {
       tokenLifetimeSec: options.tokenLifetimeSec ?? 7200,
@@ -37,7 +42,18 @@ export function createStub(options = {}) {
      * reply envelope (or { status, body, headers } for a raw reply).
      */
     route(method, path, handler, opts = {}) {
-      routes.set(`${method.toUpperCase()} ${path}`, { handler, opts })
+      const m = method.toUpperCase()
+      if (!path.includes('/:')) return void routes.set(`${m} ${path}`, { handler, opts })
+      const names = []
+      const source = path
+        .split('/')
+        .map((part) => {
+          if (!part.startsWith(':')) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+          names.push(part.slice(1))
+          return '([^/]+)'
+        })
+        .join('/')
+      patterns.push({ method: m, re: new RegExp(`^${source}$`), names, found: { handler, opts } })
     },
     /** Dispatches one request; never throws. */
     async handle(req) {
@@ -51,9 +67,10 @@ export function createStub(options = {}) {
         at: stub.now(),
       }
       if (!req.path.startsWith('/__stub/')) stub.received.push(record)
-      const found = routes.get(`${method} ${req.path}`)
-      if (!found) return json(404, fail('A00005', `no such endpoint: ${method} ${req.path}`))
-      const ctx = { ...record, user: null, stub }
+      const match = lookup(method, req.path)
+      if (!match) return json(404, fail('A00005', `no such endpoint: ${method} ${req.path}`))
+      const { found, params } = match
+      const ctx = { ...record, params, user: null, stub }
       if (req.path.startsWith('/p/') || found.opts.auth) {
         const user = stub.auth ? stub.auth(record.headers.authorization) : null
         if (!user) return json(200, fail('A00004', '未授权'))
@@ -73,11 +90,26 @@ export function createStub(options = {}) {
     /** Looks up the user of an access token; the session routes install it. */
     auth: null,
   }
+  function lookup(method, path) {
+    const exact = routes.get(`${method} ${path}`)
+    if (exact) return { found: exact, params: {} }
+    for (const p of patterns) {
+      if (p.method !== method) continue
+      const m = p.re.exec(path)
+      if (!m) continue
+      return { found: p.found, params: Object.fromEntries(p.names.map((n, i) => [n, m[i + 1]])) }
+    }
+    return null
+  }
+
   registerSystem(stub)
+  registerStorefront(stub)
   registerConfig(stub)
   registerSession(stub)
   registerPassword(stub)
   registerFlow(stub)
+  registerNotices(stub)
+  registerNotify(stub)
   return stub
 }
 

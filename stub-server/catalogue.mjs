@@ -1,0 +1,1476 @@
+// The stub's shop catalogue: shops, categories, brands, products with their SKUs and activities, coupons,
+// banners, notices, hot words and decoration pages. Every storefront endpoint reads this one seed, so a
+// product looks the same in the search, on a decoration page and (later) on its own page. Activity times
+// are set from the stub clock when the catalogue is made, so tests move through them by moving the clock.
+
+const HOUR = 3600 * 1000
+const DAY = 24 * HOUR
+
+/** "yyyy-MM-dd HH:mm:ss" in the server's local time, as the mall's API writes dates. */
+export function formatTime(ms) {
+  const d = new Date(ms)
+  const p = (n) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The catalogue language of a request's `locale` header: "en" or "zh". */
+export function langOf(headers) {
+  return String(headers?.locale ?? '')
+    .toLowerCase()
+    .startsWith('en')
+    ? 'en'
+    : 'zh'
+}
+
+const tr = (zh, en) => ({ zh, en })
+const text = (t, lang) => (t && typeof t === 'object' ? (t[lang] ?? t.zh) : (t ?? ''))
+
+function seedShops() {
+  return [
+    {
+      shopId: 1,
+      shopName: '岚禾集自营店',
+      shopLogo: 'shop/self-run-logo.png',
+      renovationId: 101,
+      shopStatus: 1,
+      tel: '400-820-1688',
+      brandType: 0,
+      shopScore: 4.85,
+      shopSoldNum: 10001,
+      fansCount: 1280,
+    },
+    {
+      shopId: 2,
+      shopName: '青禾家居',
+      shopLogo: 'shop/qinghe-logo.png',
+      renovationId: null,
+      shopStatus: 1,
+      tel: '021-62235501',
+      brandType: 0,
+      shopScore: 4.25,
+      shopSoldNum: 10000,
+      fansCount: 342,
+    },
+    {
+      shopId: 3,
+      shopName: '山岚茶舍',
+      shopLogo: 'shop/shanlan-logo.png',
+      renovationId: null,
+      shopStatus: 1,
+      tel: '0571-86021777',
+      brandType: 0,
+      shopScore: 0,
+      shopSoldNum: 235,
+      fansCount: 56,
+    },
+    {
+      // Decorated, but still under review: its storefront shows the review notice.
+      shopId: 4,
+      shopName: '启衡工控旗舰店',
+      shopLogo: 'shop/qiheng-logo.png',
+      renovationId: 104,
+      shopStatus: 0,
+      tel: '0755-26551234',
+      brandType: 1,
+      shopSoldNum: 0,
+      fansCount: 0,
+    },
+    {
+      shopId: 5,
+      shopName: '栖云收纳',
+      shopLogo: 'shop/qiyun-logo.png',
+      renovationId: null,
+      shopStatus: -1,
+      tel: '020-38765432',
+      brandType: 0,
+      shopScore: 3.5,
+      shopSoldNum: 18,
+      fansCount: 3,
+    },
+    {
+      shopId: 6,
+      shopName: '木简生活馆',
+      shopLogo: 'shop/mujian-logo.png',
+      renovationId: null,
+      shopStatus: 2,
+      tel: '028-85123456',
+      brandType: 0,
+      shopScore: 4,
+      shopSoldNum: 96,
+      fansCount: 12,
+    },
+  ]
+}
+
+/** The fields of "/shop/headInfo". */
+export function shopHead(shop) {
+  const { shopId, shopName, shopLogo, renovationId, shopStatus, tel, brandType } = shop
+  return { shopId, shopName, shopLogo, renovationId, shopStatus, tel, brandType }
+}
+
+// The platform's tree: level 1 > level 2 > level 3; products belong to a level-3 category.
+function seedCategories() {
+  const c = (categoryId, parentId, grade, zh, en, pic = `category/${categoryId}.png`) => ({
+    categoryId,
+    parentId,
+    grade,
+    categoryName: tr(zh, en),
+    pic,
+  })
+  return [
+    c(1, 0, 0, '机械传动', 'Power transmission'),
+    c(11, 1, 1, '轴承', 'Bearings'),
+    c(111, 11, 2, '深沟球轴承', 'Deep groove ball bearings'),
+    c(112, 11, 2, '圆锥滚子轴承', 'Tapered roller bearings'),
+    c(113, 11, 2, '直线轴承', 'Linear bearings'),
+    c(12, 1, 1, '皮带与链条', 'Belts and chains'),
+    c(121, 12, 2, '同步带', 'Timing belts'),
+    c(122, 12, 2, '三角带', 'V-belts'),
+    c(2, 0, 0, '电气自动化', 'Electrical automation'),
+    c(21, 2, 1, '伺服系统', 'Servo systems'),
+    c(211, 21, 2, '伺服电机', 'Servo motors'),
+    c(212, 21, 2, '伺服驱动器', 'Servo drives'),
+    c(22, 2, 1, '传感器', 'Sensors'),
+    c(221, 22, 2, '光电传感器', 'Photoelectric sensors'),
+    c(3, 0, 0, '家居生活', 'Home and living'),
+    c(31, 3, 1, '家具', 'Furniture'),
+    c(311, 31, 2, '椅凳', 'Chairs and stools'),
+    // An operator left the picture field as the text "null": the category tab shows its default picture.
+    c(32, 3, 1, '收纳', 'Storage', 'null'),
+    c(321, 32, 2, '收纳盒', 'Storage boxes'),
+    c(4, 0, 0, '茶饮食品', 'Tea and food'),
+    c(41, 4, 1, '茶叶', 'Tea'),
+    c(411, 41, 2, '绿茶', 'Green tea'),
+    c(412, 41, 2, '乌龙茶', 'Oolong tea'),
+    // A level-1 category without sub-categories.
+    c(5, 0, 0, '数码配件', 'Digital accessories'),
+  ]
+}
+
+function seedShopCategories() {
+  const s = (categoryId, shopId, zh, en) => ({ categoryId, shopId, categoryName: tr(zh, en) })
+  return [
+    s(1001, 1, '轴承精选', 'Selected bearings'),
+    s(1002, 1, '传动配件', 'Transmission parts'),
+    s(1003, 1, '电气控制', 'Electrical control'),
+    s(1004, 1, '积分好物', 'Points goods'),
+    s(2001, 2, '客厅家具', 'Living room'),
+    s(2002, 2, '收纳整理', 'Storage'),
+    s(3001, 3, '名茶', 'Fine tea'),
+    s(3002, 3, '茶具', 'Tea ware'),
+    s(4001, 4, '伺服系统', 'Servo systems'),
+    s(4002, 4, '轴承', 'Bearings'),
+    s(6001, 6, '茶与器', 'Tea and ware'),
+  ]
+}
+
+function seedBrands() {
+  const b = (brandId, zh, en) => ({ brandId, brandName: tr(zh, en), imgUrl: `brand/${brandId}.png` })
+  return [
+    b(1, '恒岳', 'Hengyue'),
+    b(2, '精川', 'Jingchuan'),
+    b(3, '迅驰', 'Xunchi'),
+    b(4, '启衡', 'Qiheng'),
+    b(5, '东澜', 'Donglan'),
+    b(6, '木简', 'Mujian'),
+    b(7, '栖云', 'Qiyun'),
+    b(8, '山岚', 'Shanlan'),
+  ]
+}
+
+function seedCoupons(now) {
+  const base = {
+    couponUserId: null,
+    suitableProdType: 1,
+    validTimeType: 2,
+    validDays: 30,
+    startTime: formatTime(now - 10 * DAY),
+    endTime: formatTime(now + 60 * DAY),
+    limitNum: 1,
+  }
+  return [
+    {
+      ...base,
+      couponId: 501,
+      shopId: 0,
+      shopName: '岚禾集',
+      couponName: '平台满100减10',
+      couponType: 1,
+      reduceAmount: 10,
+      couponDiscount: 0,
+      cashCondition: 100,
+      stocks: 900,
+      sourceStock: 1000,
+    },
+    {
+      ...base,
+      couponId: 502,
+      shopId: 1,
+      shopName: '岚禾集自营店',
+      couponName: '满200享9折',
+      couponType: 2,
+      reduceAmount: 0,
+      couponDiscount: 9,
+      cashCondition: 200,
+      stocks: 0,
+      sourceStock: 200,
+    },
+    {
+      ...base,
+      couponId: 503,
+      shopId: 2,
+      shopName: '青禾家居',
+      couponName: '满50减5',
+      couponType: 1,
+      reduceAmount: 5,
+      couponDiscount: 0,
+      cashCondition: 50,
+      stocks: 300,
+      sourceStock: 300,
+    },
+  ]
+}
+
+// Products. A compact row per product; `seedProducts` fills in SKUs, parameters, sales and times.
+// [prodId, shop, shop category, level-3 category, brand, prodType, zh name, en name, zh brief, en brief, price]
+const ROWS = [
+  [
+    1,
+    1,
+    1001,
+    111,
+    1,
+    0,
+    '深沟球轴承 6200',
+    'Deep groove ball bearing 6200',
+    '低噪音 高转速',
+    'Quiet, high speed',
+    6.8,
+  ],
+  [
+    2,
+    1,
+    1001,
+    111,
+    2,
+    0,
+    '深沟球轴承 6201',
+    'Deep groove ball bearing 6201',
+    '低噪音 高转速',
+    'Quiet, high speed',
+    7.2,
+  ],
+  [
+    3,
+    1,
+    1001,
+    111,
+    1,
+    0,
+    '深沟球轴承 6202',
+    'Deep groove ball bearing 6202',
+    '通用型',
+    'General purpose',
+    7.9,
+  ],
+  [
+    4,
+    1,
+    1001,
+    111,
+    2,
+    0,
+    '深沟球轴承 6203',
+    'Deep groove ball bearing 6203',
+    '通用型',
+    'General purpose',
+    8.5,
+  ],
+  [
+    5,
+    1,
+    1001,
+    111,
+    1,
+    0,
+    '深沟球轴承 6204',
+    'Deep groove ball bearing 6204',
+    '电机常用',
+    'For electric motors',
+    9.6,
+  ],
+  [
+    6,
+    1,
+    1001,
+    111,
+    2,
+    0,
+    '深沟球轴承 6205',
+    'Deep groove ball bearing 6205',
+    '电机常用',
+    'For electric motors',
+    11.2,
+  ],
+  [7, 1, 1001, 111, 1, 0, '深沟球轴承 6206', 'Deep groove ball bearing 6206', '重载', 'Heavy duty', 13.5],
+  [8, 1, 1001, 111, 2, 0, '深沟球轴承 6207', 'Deep groove ball bearing 6207', '重载', 'Heavy duty', 16.8],
+  [9, 1, 1001, 111, 1, 0, '深沟球轴承 6208', 'Deep groove ball bearing 6208', '重载', 'Heavy duty', 19.9],
+  [10, 1, 1001, 111, 2, 0, '深沟球轴承 6209', 'Deep groove ball bearing 6209', '已下架', 'Withdrawn', 23.5],
+  [
+    11,
+    1,
+    1001,
+    112,
+    2,
+    0,
+    '圆锥滚子轴承 30202',
+    'Tapered roller bearing 30202',
+    '承受联合载荷',
+    'Combined loads',
+    18.6,
+  ],
+  [
+    12,
+    1,
+    1001,
+    112,
+    2,
+    0,
+    '圆锥滚子轴承 30203',
+    'Tapered roller bearing 30203',
+    '承受联合载荷',
+    'Combined loads',
+    21.4,
+  ],
+  [
+    13,
+    1,
+    1001,
+    112,
+    2,
+    0,
+    '圆锥滚子轴承 30204',
+    'Tapered roller bearing 30204',
+    '汽车轮毂',
+    'Wheel hubs',
+    24.8,
+  ],
+  [
+    14,
+    1,
+    1001,
+    112,
+    2,
+    0,
+    '圆锥滚子轴承 30205',
+    'Tapered roller bearing 30205',
+    '汽车轮毂',
+    'Wheel hubs',
+    27.3,
+  ],
+  [15, 4, 4002, 113, 1, 0, '直线轴承 LM8UU', 'Linear bearing LM8UU', '3D打印机适用', 'For 3D printers', 4.5],
+  [16, 4, 4002, 113, 1, 0, '直线轴承 LM10UU', 'Linear bearing LM10UU', '滑动顺畅', 'Smooth travel', 5.2],
+  [17, 4, 4002, 113, 1, 0, '直线轴承 LM12UU', 'Linear bearing LM12UU', '滑动顺畅', 'Smooth travel', 6.1],
+  [
+    18,
+    1,
+    1002,
+    121,
+    3,
+    0,
+    'HTD同步带 3M-300',
+    'HTD timing belt 3M-300',
+    '耐磨 不打滑',
+    'Wear-proof, no slip',
+    15.8,
+  ],
+  [
+    19,
+    1,
+    1002,
+    121,
+    3,
+    0,
+    'HTD同步带 5M-450',
+    'HTD timing belt 5M-450',
+    '耐磨 不打滑',
+    'Wear-proof, no slip',
+    22.5,
+  ],
+  [
+    20,
+    1,
+    1002,
+    121,
+    3,
+    0,
+    'GT2同步带 开口 6mm',
+    'GT2 open timing belt 6mm',
+    '按米销售',
+    'Sold by the metre',
+    3.9,
+  ],
+  [
+    21,
+    1,
+    1002,
+    122,
+    3,
+    0,
+    'A型三角皮带 A-1000',
+    'A-section V-belt A-1000',
+    '工业传动',
+    'Industrial drives',
+    12.6,
+  ],
+  [
+    22,
+    4,
+    4001,
+    211,
+    4,
+    0,
+    '交流伺服电机 400W',
+    'AC servo motor 400W',
+    '高响应 低惯量',
+    'Fast, low inertia',
+    980,
+  ],
+  [
+    23,
+    4,
+    4001,
+    211,
+    4,
+    0,
+    '交流伺服电机 750W',
+    'AC servo motor 750W',
+    '高响应 低惯量',
+    'Fast, low inertia',
+    1380,
+  ],
+  [24, 4, 4001, 212, 5, 0, '伺服驱动器 400W', 'Servo drive 400W', '总线通讯', 'Fieldbus ready', 860],
+  [25, 4, 4001, 212, 5, 0, '伺服驱动器 750W', 'Servo drive 750W', '总线通讯', 'Fieldbus ready', 1120],
+  [
+    26,
+    1,
+    1003,
+    221,
+    5,
+    0,
+    '漫反射光电传感器',
+    'Diffuse photoelectric sensor',
+    'NPN常开',
+    'NPN, normally open',
+    36,
+  ],
+  [27, 2, 2001, 311, 6, 0, '橡木餐椅', 'Oak dining chair', '北欧风 实木', 'Nordic, solid wood', 399],
+  [28, 2, 2001, 311, 6, 0, '胡桃木矮凳', 'Walnut low stool', '小户型适用', 'For small rooms', 169],
+  [29, 2, 2002, 321, 7, 0, '桌面收纳盒', 'Desk storage box', '分格设计', 'With dividers', 29.9],
+  [30, 2, 2002, 321, 7, 0, '棉麻收纳篮', 'Cotton storage basket', '已下架', 'Withdrawn', 45],
+  [
+    31,
+    3,
+    3001,
+    411,
+    8,
+    0,
+    '明前龙井 100g',
+    'Pre-Qingming Longjing 100g',
+    '春茶 头采',
+    'First spring picking',
+    268,
+  ],
+  [32, 3, 3001, 412, 8, 0, '高山乌龙 250g', 'High mountain oolong 250g', '清香型', 'Light and fragrant', 158],
+  [33, 5, 0, 321, 7, 0, '抽屉式收纳柜', 'Drawer storage cabinet', '五层', 'Five drawers', 219],
+  [34, 6, 6001, 412, 8, 0, '岩茶礼盒', 'Rock tea gift box', '节日礼品', 'Holiday gift', 388],
+  [
+    35,
+    1,
+    1001,
+    111,
+    1,
+    1,
+    '深沟球轴承 6300 两人团',
+    'Deep groove ball bearing 6300, team of 2',
+    '拼团更优惠',
+    'Cheaper as a team',
+    12.8,
+  ],
+  [
+    36,
+    1,
+    1002,
+    121,
+    3,
+    1,
+    'HTD同步带 8M-800 三人团',
+    'HTD timing belt 8M-800, team of 3',
+    '拼团更优惠',
+    'Cheaper as a team',
+    58,
+  ],
+  [
+    37,
+    4,
+    4001,
+    211,
+    4,
+    1,
+    '交流伺服电机 200W 五人团',
+    'AC servo motor 200W, team of 5',
+    '拼团更优惠',
+    'Cheaper as a team',
+    760,
+  ],
+  [
+    38,
+    2,
+    2002,
+    321,
+    7,
+    1,
+    '折叠收纳箱 三人团',
+    'Folding storage crate, team of 3',
+    '即将开团',
+    'Opens soon',
+    39.9,
+  ],
+  [
+    39,
+    1,
+    1001,
+    112,
+    2,
+    1,
+    '圆锥滚子轴承 30206 三人团',
+    'Tapered roller bearing 30206, team of 3',
+    '拼团更优惠',
+    'Cheaper as a team',
+    31.5,
+  ],
+  [
+    40,
+    1,
+    1001,
+    111,
+    1,
+    2,
+    '深沟球轴承 6301 限时秒杀',
+    'Deep groove ball bearing 6301 flash sale',
+    '限时抢购',
+    'Limited time',
+    15.6,
+  ],
+  [
+    41,
+    4,
+    4002,
+    113,
+    1,
+    2,
+    '直线轴承 LM16UU 限时秒杀',
+    'Linear bearing LM16UU flash sale',
+    '已抢光',
+    'Sold out',
+    9.8,
+  ],
+  [
+    42,
+    4,
+    4001,
+    212,
+    5,
+    2,
+    '伺服驱动器 200W 限时秒杀',
+    'Servo drive 200W flash sale',
+    '即将开抢',
+    'Starts soon',
+    690,
+  ],
+  [43, 3, 3001, 411, 8, 2, '碧螺春 50g 限时秒杀', 'Biluochun 50g flash sale', '已结束', 'Ended', 99],
+  [
+    44,
+    1,
+    1002,
+    122,
+    3,
+    2,
+    'B型三角皮带 B-1500 限时秒杀',
+    'B-section V-belt B-1500 flash sale',
+    '限时抢购',
+    'Limited time',
+    19.8,
+  ],
+  [
+    45,
+    1,
+    1001,
+    111,
+    2,
+    2,
+    '深沟球轴承 6302 限时秒杀',
+    'Deep groove ball bearing 6302 flash sale',
+    '即将开抢',
+    'Starts soon',
+    17.6,
+  ],
+  [46, 1, 1004, 111, 1, 3, '轴承润滑脂 100g', 'Bearing grease 100g', '积分兑换', 'Redeem with points', 9.9],
+  [47, 1, 1004, 311, 6, 3, '岚禾集帆布袋', 'Lanheji canvas bag', '积分兑换 免现金', 'Points only', 0],
+  [48, 3, 3002, 412, 8, 3, '青瓷品茗杯', 'Celadon tea cup', '积分兑换', 'Redeem with points', 5],
+  [49, 1, 1001, 111, 1, 5, '轴承选型样册', 'Bearing selection catalogue', '仅供展示', 'For display only', 0],
+  [
+    50,
+    1,
+    1001,
+    111,
+    2,
+    0,
+    '调心球轴承 1205',
+    'Self-aligning ball bearing 1205',
+    '自动调心',
+    'Self-aligning',
+    26.4,
+  ],
+  [51, 1, 1001, 111, 1, 0, '推力球轴承 51105', 'Thrust ball bearing 51105', '轴向承载', 'Axial loads', 14.2],
+  [
+    52,
+    4,
+    4002,
+    111,
+    1,
+    0,
+    '带座轴承 UCP205',
+    'Pillow block bearing UCP205',
+    '安装便捷',
+    'Easy mounting',
+    32.5,
+  ],
+]
+
+const OFF_SHELF = new Set([10, 30])
+const MEMBER_PRICES = { 1: 6.2, 2: 6.6, 3: 7.3, 4: 8.5, 22: 930, 27: 359 }
+const COUPONS_OF = { 1: [501, 502], 2: [501], 18: [502], 27: [503], 29: [503, 501] }
+const SCORE_PRICES = { 46: 500, 47: 800, 48: 300 }
+const BEARING_BORE = { 1: 10, 2: 12, 3: 15, 4: 17, 5: 20, 6: 25, 7: 30, 8: 35, 9: 40, 10: 45 }
+
+/** A fixed spread of numbers from an id, so sales and dates look varied but never change. */
+const spread = (id, mod, salt = 7) => (id * 37 + salt * 11) % mod
+
+function paramsOf(row) {
+  const [prodId, , , categoryId] = row
+  const p = (key, value) => ({ key, value })
+  const steel = tr('轴承钢', 'Bearing steel')
+  if (BEARING_BORE[prodId])
+    return [
+      p(tr('内径', 'Bore'), tr(`${BEARING_BORE[prodId]}mm`, `${BEARING_BORE[prodId]}mm`)),
+      p(tr('材质', 'Material'), prodId % 3 === 0 ? tr('不锈钢', 'Stainless steel') : steel),
+    ]
+  if ([111, 112, 113].includes(categoryId))
+    return [
+      p(tr('内径', 'Bore'), tr(`${8 + spread(prodId, 5) * 5}mm`, `${8 + spread(prodId, 5) * 5}mm`)),
+      p(tr('材质', 'Material'), steel),
+    ]
+  if ([121, 122].includes(categoryId)) return [p(tr('材质', 'Material'), tr('橡胶', 'Rubber'))]
+  if ([211, 212].includes(categoryId)) return [p(tr('电压', 'Voltage'), tr('220V', '220V'))]
+  if (categoryId === 311)
+    return [p(tr('材质', 'Material'), prodId === 27 ? tr('橡木', 'Oak') : tr('胡桃木', 'Walnut'))]
+  return []
+}
+
+/** SKU rows: [properties, price offset, stocks]. */
+function skuRowsOf(row) {
+  const [prodId, , , categoryId] = row
+  if (prodId === 41) return [['规格:标准', 0, 0]]
+  if (categoryId === 111 && prodId <= 10)
+    return [
+      ['密封:开式', 0, 200],
+      ['密封:双面胶封', 0.8, 150],
+      ['密封:双面铁封', 0.6, prodId === 9 ? 0 : 80],
+    ]
+  if (categoryId === 113)
+    return [
+      ['精度:普通级', 0, 120],
+      ['精度:精密级', 2, 40],
+    ]
+  if (categoryId === 121 || categoryId === 122)
+    return [
+      ['宽度:10mm', 0, 60],
+      ['宽度:15mm', 3, 45],
+    ]
+  if (categoryId === 311)
+    return [
+      ['颜色:原木色;尺寸:标准', 0, 12],
+      ['颜色:原木色;尺寸:加高', 40, 5],
+      ['颜色:胡桃色;尺寸:标准', 20, 8],
+      ['颜色:胡桃色;尺寸:加高', 60, 0],
+    ]
+  if (categoryId === 411 || categoryId === 412)
+    return [
+      ['包装:罐装', 0, 50],
+      ['包装:礼盒', 30, 20],
+    ]
+  return [['规格:标准', 0, prodId === 49 ? 0 : 99]]
+}
+
+/** The model token of an English name ("6200", "LM8UU", "400W"), else one made from the id. */
+function modelOf(en, code) {
+  const token = en.split(/[\s,]+/).find((t) => t.length >= 3 && /^[A-Z0-9-]*\d[A-Z0-9-]*$/.test(t))
+  return token ?? `LH-M${code}`
+}
+
+function seedProducts(now) {
+  return ROWS.map((row) => {
+    const [prodId, shopId, shopCategoryId, categoryId, brandId, prodType, zh, en, briefZh, briefEn, price] =
+      row
+    const code = String(prodId).padStart(3, '0')
+    const skus = skuRowsOf(row).map(([properties, extra, stocks], i) => {
+      const skuPrice = Math.round((price + extra) * 100) / 100
+      const sku = {
+        skuId: prodId * 10 + i + 1,
+        skuName: properties.replace(/[^;:]+:/g, '').replace(/;/g, ' '),
+        pic: i === 0 ? '' : `prod/${prodId}-${i + 1}.png`,
+        properties,
+        price: skuPrice,
+        oriPrice: Math.round(skuPrice * 120) / 100,
+        stocks,
+        partyCode: `LH${code}-${i + 1}`,
+        clientCode: `${modelOf(en, code)}${skuRowsOf(row).length > 1 ? `-${i + 1}` : ''}`,
+      }
+      if (MEMBER_PRICES[prodId] !== undefined)
+        sku.memberAmount = Math.round((MEMBER_PRICES[prodId] + extra) * 100) / 100
+      return sku
+    })
+    const product = {
+      prodId,
+      shopId,
+      shopCategoryId,
+      categoryId,
+      brandId,
+      prodType,
+      status: OFF_SHELF.has(prodId) ? 0 : 1,
+      name: tr(zh, en),
+      brief: tr(briefZh, briefEn),
+      pic: `prod/${prodId}.png`,
+      imgs: [`prod/${prodId}.png`, `prod/${prodId}-detail.png`],
+      content: tr(`<p>${zh}</p>`, `<p>${en}</p>`),
+      price,
+      oriPrice: Math.round(price * 120) / 100,
+      mold: 0,
+      unit: tr('件', 'pcs'),
+      soldNum: prodId === 49 ? 0 : 20 + spread(prodId, 97) * 13,
+      putawayTime: formatTime(now - (1 + spread(prodId, 89, 3)) * DAY - prodId * HOUR),
+      params: paramsOf(row),
+      skus,
+      couponIds: COUPONS_OF[prodId] ?? [],
+    }
+    if (MEMBER_PRICES[prodId] !== undefined) product.memberPrice = MEMBER_PRICES[prodId]
+    if (SCORE_PRICES[prodId] !== undefined) {
+      product.scorePrice = SCORE_PRICES[prodId]
+      for (const sku of skus) sku.skuScore = SCORE_PRICES[prodId]
+    }
+    return product
+  })
+}
+
+// Activities, timed from the stub clock at seed time.
+function seedGroupBuys(now) {
+  const g = (groupActivityId, prodId, groupNumber, startAt, endAt, rate) => ({
+    groupActivityId,
+    prodId,
+    groupNumber,
+    activityName: `拼团活动 ${groupActivityId}`,
+    startTime: formatTime(startAt),
+    endTime: formatTime(endAt),
+    startAt,
+    endAt,
+    rate,
+  })
+  return [
+    g(601, 35, 2, now - 3 * DAY, now + 30 * DAY, 0.8),
+    g(602, 36, 3, now - DAY, now + 20 * DAY, 0.75),
+    g(603, 37, 5, now - 2 * HOUR, now + 10 * DAY, 0.85),
+    // Not started yet.
+    g(604, 38, 3, now + 2 * DAY, now + 12 * DAY, 0.7),
+    g(605, 39, 3, now - 5 * DAY, now + 15 * DAY, 0.8),
+  ]
+}
+
+function seedFlashSales(now) {
+  const s = (seckillId, prodId, startAt, endAt, originStocks, totalStocks, rate) => ({
+    seckillId,
+    prodId,
+    seckillName: `秒杀 ${seckillId}`,
+    startTime: formatTime(startAt),
+    endTime: formatTime(endAt),
+    startAt,
+    endAt,
+    seckillOriginStocks: originStocks,
+    seckillTotalStocks: totalStocks,
+    maxNum: 2,
+    rate,
+  })
+  return [
+    s(701, 40, now - HOUR, now + 2 * DAY, 100, 64, 0.6),
+    // Running, but every piece is gone.
+    s(702, 41, now - 2 * HOUR, now + DAY, 50, 0, 0.5),
+    s(703, 42, now + 3 * HOUR, now + 2 * DAY, 20, 20, 0.7),
+    s(704, 43, now - 3 * DAY, now - DAY, 30, 4, 0.6),
+    s(705, 44, now - 30 * 60 * 1000, now + 6 * HOUR, 80, 31, 0.55),
+    s(706, 45, now + DAY, now + 3 * DAY, 60, 60, 0.65),
+  ]
+}
+
+function seedDiscounts(now) {
+  return [
+    {
+      discountId: 801,
+      discountName: tr('传动件满2件9折', '10% off two transmission parts'),
+      shopId: 1,
+      startTime: formatTime(now - 2 * DAY),
+      endTime: formatTime(now + 20 * DAY),
+      startAt: now - 2 * DAY,
+      endAt: now + 20 * DAY,
+      rules: [{ needAmount: 2, discount: 9 }],
+      prodIds: [18, 19, 21],
+    },
+    {
+      discountId: 802,
+      discountName: tr('家居满300减30', '30 off 300 on furniture'),
+      shopId: 2,
+      startTime: formatTime(now - DAY),
+      endTime: formatTime(now + 10 * DAY),
+      startAt: now - DAY,
+      endAt: now + 10 * DAY,
+      rules: [{ needAmount: 300, discount: 30 }],
+      prodIds: [27, 28],
+    },
+  ]
+}
+
+function seedBanners() {
+  const b = (imgId, imgUrl, type, relation, seq) => ({ imgId, imgUrl, type, relation, seq, imgType: 0 })
+  return new Map([
+    [
+      0,
+      [
+        b(1, 'banner/home-bearings.png', 0, 1, 1),
+        // Its product has been taken off the shelf: the status check refuses it.
+        b(2, 'banner/home-withdrawn.png', 0, 10, 2),
+        b(3, 'banner/home-brand-week.png', 1, 4, 3),
+      ],
+    ],
+    [1, [b(11, 'banner/shop1-servo.png', 0, 22, 1), b(12, 'banner/shop1-belts.png', 0, 18, 2)]],
+    [2, [b(21, 'banner/shop2-chairs.png', 0, 27, 1)]],
+    [3, []],
+    [4, [b(41, 'banner/shop4-drives.png', 0, 24, 1)]],
+  ])
+}
+
+function seedNotices(now) {
+  const n = (id, shopId, title, isTop, daysAgo) => ({
+    id,
+    shopId,
+    title,
+    content: `<p>${title}</p>`,
+    isTop,
+    status: 1,
+    publishTime: formatTime(now - daysAgo * DAY),
+  })
+  return [
+    n(1, 0, '岚禾集年终大促 12月30日开启', 1, 1),
+    n(2, 0, '元旦期间物流安排说明', 1, 2),
+    n(3, 0, '平台服务协议更新公告', 0, 5),
+    n(4, 0, '新用户注册送积分活动规则', 0, 9),
+    n(5, 1, '自营店轴承全系列到货', 1, 1),
+    n(6, 1, '自营店发货时间调整', 0, 4),
+    n(7, 2, '青禾家居新品上架', 1, 3),
+    n(8, 4, '启衡工控店铺资质审核中', 1, 0),
+  ]
+}
+
+function seedHotWords() {
+  const h = (hotSearchId, shopId, title, content, seq) => ({ hotSearchId, shopId, title, content, seq })
+  return [
+    h(1, 0, '轴承', '轴承', 1),
+    h(2, 0, '伺服电机', '伺服电机', 2),
+    h(3, 0, '同步带', '同步带', 3),
+    h(4, 0, '龙井', '龙井', 4),
+    h(11, 1, '深沟球', '深沟球轴承', 1),
+    h(12, 1, '皮带', '皮带', 2),
+    h(21, 2, '餐椅', '餐椅', 1),
+    h(41, 4, '驱动器', '伺服驱动器', 1),
+  ]
+}
+
+// Decoration pages. Goods are named by product id and drawn from the catalogue when a page is asked for.
+function seedPages() {
+  const state = { productName: true, sellingPoint: true, price: true, buyBtn: true }
+  const module = (moduleId, type, dataField) => ({ moduleId, type, dataField })
+  return [
+    {
+      renovationId: 1,
+      shopId: 0,
+      title: '岚禾集精选',
+      homeStatus: 0,
+      textColor: '#ffffff',
+      bgType: 0,
+      bgImg: '',
+      bgColor: '#1b7dec',
+      modules: [
+        module(11, 'notice', {}),
+        module(12, 'navIcon', {
+          size: 5,
+          set: { type: 2 },
+          nav: [
+            {
+              img: 'renovation/icon-new.png',
+              title: '新品',
+              path: { type: '4', link: '/pages/prod-classify/prod-classify?sts=1&title=新品专栏' },
+            },
+            {
+              img: 'renovation/icon-bearing.png',
+              title: '轴承专区',
+              path: { type: '2', link: [{ value: 1 }, { value: 11 }, { value: 111 }] },
+            },
+            { img: 'renovation/icon-shop.png', title: '青禾家居', path: { type: '3', link: 2 } },
+            { img: 'renovation/icon-hot.png', title: '热卖单品', path: { type: '1', link: 5 } },
+            { img: 'renovation/icon-summer.png', title: '焕新专场', path: { type: '5', link: 2 } },
+            {
+              img: 'renovation/icon-search.png',
+              title: '搜索',
+              path: { type: '6', link: '/pages/search-page/search-page' },
+            },
+          ],
+        }),
+        module(13, 'snapUp', { activityType: 1 }),
+        module(14, 'snapUp', { activityType: 2 }),
+        module(15, 'goodsModuleOne', {
+          mainTitle: '工业好物',
+          mainTitleColor: '#333333',
+          mainTitleSize: 16,
+          subTitle: '精选传动件 限时特价',
+          subTitleColor: '#999999',
+          subTitleSize: 12,
+          titleHeight: 20,
+          goods: [1, 10],
+        }),
+        module(16, 'goodsBox', { size: 3, state, goods: [18, 19, 20, 21, 26, 10] }),
+        module(17, 'goodsBox', {
+          size: 1,
+          state: { productName: true, sellingPoint: true, price: true, buyBtn: false },
+          goods: [31, 32],
+        }),
+        module(18, 'goodsModuleThree', { title: '家居推荐', goods: [27, 28, 29] }),
+        module(19, 'pagedGoodsBox', {
+          size: 2,
+          state: { productName: true, sellingPoint: false, price: true, buyBtn: false },
+          query: { sort: 2, orderBy: 1, isAllProdType: true, isActive: 1 },
+        }),
+      ],
+    },
+    {
+      renovationId: 2,
+      shopId: 0,
+      title: '冬日焕新专场',
+      homeStatus: 0,
+      textColor: '#333333',
+      bgType: 1,
+      bgImg: 'renovation/winter-bar.png',
+      bgColor: '#ffe4c4',
+      modules: [
+        module(21, 'goodsBox', { size: 2, state, goods: [27, 28, 29, 30] }),
+        module(22, 'pagedGoodsBox', {
+          size: 2,
+          state,
+          query: { categoryId: 3, isAllProdType: true, isActive: 1 },
+        }),
+      ],
+    },
+    {
+      // A page that sets nothing of its own: the hosts' default colours apply.
+      renovationId: 3,
+      shopId: 0,
+      title: '新人专享',
+      homeStatus: 0,
+      textColor: '',
+      bgType: 0,
+      bgImg: '',
+      bgColor: '',
+      modules: [module(31, 'goodsBox', { size: 2, state, goods: [5, 6, 22, 31] })],
+    },
+    {
+      renovationId: 101,
+      shopId: 1,
+      title: '岚禾集自营店',
+      homeStatus: 1,
+      textColor: '#ffffff',
+      bgType: 0,
+      bgImg: '',
+      bgColor: '#F81A1A',
+      modules: [
+        module(1011, 'notice', {}),
+        module(1012, 'navIcon', {
+          size: 4,
+          set: { type: 1 },
+          nav: [
+            {
+              img: 'renovation/shop1-bearings.png',
+              title: '轴承精选',
+              path: { type: '2', link: { categoryId: 1001 } },
+            },
+            {
+              img: 'renovation/shop1-parts.png',
+              title: '传动配件',
+              path: { type: '2', link: { categoryId: 1002 } },
+            },
+            {
+              img: 'renovation/shop1-all.png',
+              title: '全部商品',
+              path: { type: '4', link: '/package-shop/pages/shop-prods/shop-prods' },
+            },
+            {
+              img: 'renovation/shop1-member.png',
+              title: '店铺会员',
+              path: { type: '4', link: '/package-shop/pages/shop-member/shop-member' },
+            },
+          ],
+        }),
+        module(1013, 'goodsBox', { size: 2, state, goods: [1, 2, 3, 4] }),
+        module(1014, 'pagedGoodsBox', {
+          size: 2,
+          state,
+          query: { shopId: 1, sort: 0, isAllProdType: true, isActive: 1 },
+        }),
+      ],
+    },
+    {
+      renovationId: 104,
+      shopId: 4,
+      title: '启衡工控旗舰店',
+      homeStatus: 1,
+      textColor: '#ffffff',
+      bgType: 0,
+      bgImg: '',
+      bgColor: '#222222',
+      modules: [
+        module(1041, 'notice', {}),
+        module(1042, 'goodsModuleThree', { title: '伺服系统', goods: [22, 23, 24, 25] }),
+        module(1043, 'goodsBox', { size: 1, state, goods: [15, 16, 17] }),
+      ],
+    },
+  ]
+}
+
+/**
+ * A fresh catalogue. `now` is the stub clock at seed time. Records are plain and mutable: tests change
+ * them in place through `stub.state.catalogue`.
+ */
+export function createCatalogue({ now = Date.now() } = {}) {
+  const products = seedProducts(now)
+  const groupBuys = seedGroupBuys(now)
+  const flashSales = seedFlashSales(now)
+  for (const g of groupBuys) {
+    const p = products.find((x) => x.prodId === g.prodId)
+    p.group = g
+    p.skus.forEach((sku, i) => {
+      sku.actPrice = Math.round(sku.price * g.rate * 100) / 100
+      sku.groupSkuId = g.groupActivityId * 100 + i + 1
+    })
+  }
+  for (const s of flashSales) {
+    const p = products.find((x) => x.prodId === s.prodId)
+    p.seckill = s
+    p.skus.forEach((sku, i) => {
+      sku.seckillPrice = Math.round(sku.price * s.rate * 100) / 100
+      sku.seckillStocks = i === 0 ? s.seckillTotalStocks : 0
+      sku.seckillSkuId = s.seckillId * 100 + i + 1
+    })
+  }
+  const discounts = seedDiscounts(now)
+  for (const d of discounts)
+    for (const id of d.prodIds) products.find((x) => x.prodId === id).discountId = d.discountId
+  return {
+    shops: new Map(seedShops().map((s) => [s.shopId, s])),
+    categories: seedCategories(),
+    shopCategories: seedShopCategories(),
+    brands: seedBrands(),
+    products,
+    groupBuys,
+    flashSales,
+    discounts,
+    coupons: seedCoupons(now),
+    banners: seedBanners(),
+    notices: seedNotices(now),
+    hotWords: seedHotWords(),
+    pages: seedPages(),
+  }
+}
+
+// ---- Accessors ------------------------------------------------------------------------------------
+
+export function findProduct(cat, prodId) {
+  return cat.products.find((p) => p.prodId === Number(prodId)) ?? null
+}
+
+export function findShop(cat, shopId) {
+  return cat.shops.get(Number(shopId)) ?? null
+}
+
+export function findBrand(cat, brandId) {
+  return cat.brands.find((b) => b.brandId === Number(brandId)) ?? null
+}
+
+export function findCategory(cat, categoryId) {
+  return cat.categories.find((c) => c.categoryId === Number(categoryId)) ?? null
+}
+
+/** The category's id and the ids of every category under it; empty for an unknown id. */
+export function categorySubtree(cat, categoryId) {
+  const root = findCategory(cat, categoryId)
+  const out = new Set()
+  if (!root) return out
+  const walk = (id) => {
+    out.add(id)
+    for (const c of cat.categories) if (c.parentId === id) walk(c.categoryId)
+  }
+  walk(root.categoryId)
+  return out
+}
+
+/** The platform tree as "/category/categoryGradeAll" lists it: level 1 with `categories` of level 2. */
+export function categoryTree(cat, lang = 'zh', parentId = 0) {
+  return cat.categories
+    .filter((c) => c.parentId === parentId)
+    .map((c) => {
+      const node = {
+        categoryId: c.categoryId,
+        parentId: c.parentId,
+        grade: c.grade,
+        categoryName: text(c.categoryName, lang),
+        pic: c.pic,
+      }
+      const children = categoryTree(cat, lang, c.categoryId)
+      if (children.length || c.grade > 0) node.categories = children
+      return node
+    })
+}
+
+export function shopCategoriesOf(cat, shopId, lang = 'zh') {
+  return cat.shopCategories
+    .filter((c) => c.shopId === Number(shopId))
+    .map((c) => ({ categoryId: c.categoryId, shopId: c.shopId, categoryName: text(c.categoryName, lang) }))
+}
+
+/** Whether the product's group buy or flash sale runs at `now` (goods without one always count). */
+export function activityRunning(p, now) {
+  const act = p.prodType === 1 ? p.group : p.prodType === 2 ? p.seckill : null
+  if (!act) return true
+  return act.startAt <= now && now < act.endAt
+}
+
+export function onSale(p) {
+  return p.status === 1
+}
+
+export function totalStocks(p) {
+  return p.skus.reduce((n, s) => n + (s.stocks || 0), 0)
+}
+
+function couponsOf(cat, p) {
+  return p.couponIds.map((id) => cat.coupons.find((c) => c.couponId === id)).filter(Boolean)
+}
+
+/** A product as the search replies give it (`searchProd`), in the request's language. */
+export function searchProdOf(cat, p, { lang = 'zh', now = Date.now() } = {}) {
+  const other = lang === 'en' ? 'zh' : 'en'
+  const shop = findShop(cat, p.shopId)
+  const brand = findBrand(cat, p.brandId)
+  const running =
+    (p.prodType === 1 && !!p.group) || (p.prodType === 2 && !!p.seckill) ? activityRunning(p, now) : false
+  const out = {
+    prodId: p.prodId,
+    prodName: text(p.name, lang),
+    prodLangList: [
+      { lang: lang === 'en' ? 1 : 0, prodName: text(p.name, lang), brief: text(p.brief, lang) },
+      { lang: other === 'en' ? 1 : 0, prodName: text(p.name, other), brief: text(p.brief, other) },
+    ],
+    brief: text(p.brief, lang),
+    pic: p.pic,
+    price: p.price,
+    oriPrice: p.oriPrice,
+    prodType: p.prodType,
+    shopId: p.shopId,
+    shopName: shop ? shop.shopName : '',
+    categoryId: p.categoryId,
+    shopCategoryId: p.shopCategoryId,
+    brandId: p.brandId,
+    brandName: brand ? text(brand.brandName, lang) : '',
+    soldNum: p.soldNum,
+    putawayTime: p.putawayTime,
+    totalStocks: totalStocks(p),
+    activityInProgress: running || p.prodType === 3,
+    skuList: p.skus.map((s) => ({ ...s })),
+    couponDtos: couponsOf(cat, p).map((c) => ({ ...c })),
+  }
+  if (p.memberPrice !== undefined) out.memberPrice = p.memberPrice
+  if (p.scorePrice !== undefined) out.scorePrice = p.scorePrice
+  if (p.discountId !== undefined) out.discountId = p.discountId
+  if (p.prodType === 1 && p.group) {
+    out.activityPrice = Math.min(...p.skus.map((s) => s.actPrice))
+    out.groupActivitySearchVO = {
+      groupActivityId: p.group.groupActivityId,
+      groupNumber: p.group.groupNumber,
+      startTime: p.group.startTime,
+      endTime: p.group.endTime,
+    }
+  }
+  if (p.prodType === 2 && p.seckill) {
+    out.activityPrice = Math.min(...p.skus.map((s) => s.seckillPrice))
+    out.activityOriginalPrice = p.price
+    out.seckillSearchVO = {
+      seckillId: p.seckill.seckillId,
+      startTime: p.seckill.startTime,
+      endTime: p.seckill.endTime,
+      seckillOriginStocks: p.seckill.seckillOriginStocks,
+      seckillTotalStocks: p.seckill.seckillTotalStocks,
+    }
+  }
+  return out
+}
+
+// ---- Search ---------------------------------------------------------------------------------------
+
+const ID = /^\d+$/
+
+/** Comma list of ids; null when any entry is not digits. */
+function idList(value) {
+  const parts = String(value)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  return parts.every((s) => ID.test(s)) ? parts.map(Number) : null
+}
+
+function isSet(v) {
+  return v !== undefined && v !== null && String(v).trim() !== ''
+}
+
+function parseParameterList(raw) {
+  // The app encodes the JSON text once more than the query encoding, so it may arrive encoded.
+  for (const candidate of [raw, safeDecode(raw)]) {
+    try {
+      const list = JSON.parse(candidate)
+      if (Array.isArray(list)) return list.filter((e) => e && typeof e === 'object')
+    } catch {
+      // try the next form
+    }
+  }
+  return null
+}
+
+function safeDecode(s) {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+function matchesKeyword(cat, p, words) {
+  const brand = findBrand(cat, p.brandId)
+  const hay = [
+    p.name.zh,
+    p.name.en,
+    brand?.brandName.zh,
+    brand?.brandName.en,
+    ...p.skus.flatMap((s) => [s.partyCode, s.clientCode]),
+  ]
+    .filter(Boolean)
+    .join('\n')
+    .toLowerCase()
+  return words.every((w) => hay.includes(w))
+}
+
+const SORTS = {
+  1: (a, b) => b.putawayTime.localeCompare(a.putawayTime),
+  21: (a, b) => b.putawayTime.localeCompare(a.putawayTime),
+  2: (a, b) => b.soldNum - a.soldNum,
+  3: (a, b) => a.soldNum - b.soldNum,
+  4: (a, b) => b.price - a.price,
+  5: (a, b) => a.price - b.price,
+}
+
+/**
+ * "/search/page": filters, sorts and pages the catalogue. Returns { error } for a malformed query, else
+ * the `recordPage` whose one record is the `searchPageResult`.
+ */
+export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() } = {}) {
+  const q = query || {}
+  const num = (name, dflt) => {
+    if (!isSet(q[name])) return dflt
+    const s = String(q[name]).trim()
+    return ID.test(s) ? Number(s) : NaN
+  }
+  const current = num('current', 1)
+  const size = num('size', 10)
+  if (!(current >= 1) || !(size >= 1)) return { error: 'current and size must be whole numbers from 1' }
+
+  let list = cat.products.filter(onSale)
+
+  const prodType = num('prodType', null)
+  if (Number.isNaN(prodType)) return { error: 'prodType must be a number' }
+  if (prodType !== null) list = list.filter((p) => p.prodType === prodType)
+  else if (String(q.isAllProdType) !== 'true') list = list.filter((p) => p.prodType === 0)
+
+  if (String(q.isActive) === '1') list = list.filter((p) => activityRunning(p, now))
+
+  for (const [field, key] of [
+    ['shopId', 'shopId'],
+    ['shopCategoryId', 'shopCategoryId'],
+  ]) {
+    if (!isSet(q[field])) continue
+    const id = num(field, null)
+    if (Number.isNaN(id)) return { error: `${field} must be a number` }
+    // Category 0 is "all of the shop", as the shop categories page asks before it knows any.
+    if (field === 'shopCategoryId' && id === 0) continue
+    list = list.filter((p) => p[key] === id)
+  }
+
+  const categoryIds = []
+  for (const field of ['categoryId', 'categoryIds']) {
+    if (!isSet(q[field])) continue
+    const ids = idList(q[field])
+    if (!ids) return { error: `${field} must be ids joined by ","` }
+    categoryIds.push(...ids)
+  }
+  if (categoryIds.length) {
+    const allowed = new Set(categoryIds.flatMap((id) => [...categorySubtree(cat, id)]))
+    list = list.filter((p) => allowed.has(p.categoryId))
+  }
+
+  const brandIds = []
+  for (const field of ['brandId', 'brandIds']) {
+    if (!isSet(q[field])) continue
+    const ids = idList(q[field])
+    if (!ids) return { error: `${field} must be ids joined by ","` }
+    brandIds.push(...ids)
+  }
+  if (brandIds.length) list = list.filter((p) => brandIds.includes(p.brandId))
+
+  const minPrice = num('minPrice', null)
+  const maxPrice = num('maxPrice', null)
+  if (Number.isNaN(minPrice) || Number.isNaN(maxPrice)) return { error: 'price bounds must be whole numbers' }
+  if (minPrice !== null) list = list.filter((p) => p.price >= minPrice)
+  if (maxPrice !== null) list = list.filter((p) => p.price <= maxPrice)
+
+  if (['true', '1'].includes(String(q.hasStock))) list = list.filter((p) => totalStocks(p) > 0)
+
+  if (isSet(q.keyword)) {
+    const words = String(q.keyword).toLowerCase().split(/\s+/).filter(Boolean)
+    list = list.filter((p) => matchesKeyword(cat, p, words))
+  }
+
+  if (isSet(q.prodParameterList)) {
+    const wanted = parseParameterList(String(q.prodParameterList))
+    if (!wanted) return { error: 'prodParameterList must be a JSON list' }
+    list = list.filter((p) =>
+      wanted.every((w) =>
+        p.params.some(
+          (pa) => text(pa.key, lang) === String(w.key) && text(pa.value, lang) === String(w.value),
+        ),
+      ),
+    )
+  }
+
+  const sort = SORTS[String(q.sort ?? '').trim()]
+  const sorted = sort ? [...list].sort((a, b) => sort(a, b) || a.prodId - b.prodId) : list
+
+  const total = sorted.length
+  const pages = Math.ceil(total / size)
+  const pageItems = sorted.slice((current - 1) * size, current * size)
+
+  const categories = []
+  const brands = []
+  const facets = new Map()
+  for (const p of sorted) {
+    if (!categories.some((c) => c.categoryId === p.categoryId)) {
+      const c = findCategory(cat, p.categoryId)
+      if (c) categories.push({ categoryId: c.categoryId, name: text(c.categoryName, lang), pic: c.pic })
+    }
+    if (!brands.some((b) => b.brandId === p.brandId)) {
+      const b = findBrand(cat, p.brandId)
+      if (b) brands.push({ brandId: b.brandId, brandName: text(b.brandName, lang), imgUrl: b.imgUrl })
+    }
+    for (const pa of p.params) {
+      const key = text(pa.key, lang)
+      const values = facets.get(key) ?? []
+      const value = text(pa.value, lang)
+      if (!values.includes(value)) values.push(value)
+      facets.set(key, values)
+    }
+  }
+
+  return {
+    current,
+    size,
+    pages,
+    total,
+    records: [
+      {
+        products: pageItems.map((p) => searchProdOf(cat, p, { lang, now })),
+        prodParameterValues: [...facets].map(([key, values]) => ({ key, values })),
+        categories,
+        brands,
+      },
+    ],
+  }
+}
+
+// ---- Decoration pages -----------------------------------------------------------------------------
+
+function boxGood(cat, id, lang) {
+  const p = findProduct(cat, id)
+  if (!p) return null
+  return {
+    prodId: p.prodId,
+    prodName: text(p.name, lang),
+    brief: text(p.brief, lang),
+    pic: p.pic,
+    price: p.price,
+    status: p.status,
+  }
+}
+
+/** The decoration page as "/shopRenovation/getPageInfo" answers it, goods drawn from the catalogue. */
+export function pageInfoOf(cat, page, lang = 'zh') {
+  const modules = page.modules.map((m) => {
+    const d = m.dataField
+    let dataField = structuredClone(d)
+    if (m.type === 'goodsBox' || m.type === 'goodsModuleThree')
+      dataField.goods = (d.goods || []).map((id) => boxGood(cat, id, lang)).filter(Boolean)
+    if (m.type === 'goodsModuleOne')
+      dataField.goods = (d.goods || [])
+        .map((id) => {
+          const g = boxGood(cat, id, lang)
+          return (
+            g && {
+              prodId: g.prodId,
+              prodName: g.prodName,
+              imgs: g.pic,
+              price: g.price,
+              orignPrice: findProduct(cat, id).oriPrice,
+              status: g.status,
+            }
+          )
+        })
+        .filter(Boolean)
+    return { moduleId: m.moduleId, type: m.type, dataField }
+  })
+  const { renovationId, shopId, title, homeStatus, textColor, bgType, bgImg, bgColor } = page
+  return { renovationId, shopId, title, homeStatus, textColor, bgType, bgImg, bgColor, modules }
+}
+
+export function findPage(cat, renovationId) {
+  return cat.pages.find((p) => p.renovationId === Number(renovationId)) ?? null
+}
