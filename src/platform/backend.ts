@@ -68,6 +68,22 @@ export interface SocialSignIn {
   code: string
 }
 
+/** One position fix of the device, in WGS-84 as satellite receivers give it. */
+export interface GeoFix {
+  latitude: number
+  longitude: number
+  /** Metres. */
+  accuracy: number
+  /** Metres above sea level; null where the device gives none. */
+  altitude: number | null
+  altitudeAccuracy: number | null
+  /** Metres per second; null where the device gives none. */
+  speed: number | null
+}
+
+/** Why no fix came: the user refused, none came in time, or the device has no position to give. */
+export type GeoFailure = 'auth deny' | 'timeout' | 'unavailable'
+
 export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
   origin: string
@@ -86,6 +102,12 @@ export interface Backend {
   readFile(path: string): Promise<Blob>
   /** Runs `run` once, after the next paint, when the browser is idle. */
   afterPaintIdle(run: () => void): void
+  /** Asks the device for one position fix; exactly one of the two callbacks runs. */
+  locate(
+    opts: { highAccuracy: boolean; timeout: number },
+    done: (fix: GeoFix) => void,
+    fail: (reason: GeoFailure) => void,
+  ): void
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

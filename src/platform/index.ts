@@ -8,6 +8,8 @@ export type {
   TransportRequest,
   TransportReply,
   KeyValueStore,
+  GeoFix,
+  GeoFailure,
 } from './backend'
 export * from './storage'
 export * from './network'

@@ -1,4 +1,4 @@
-import type { AddressBar, Backend, KeyValueStore, SystemInfo, Transport } from '../backend'
+import type { AddressBar, Backend, GeoFailure, KeyValueStore, SystemInfo, Transport } from '../backend'
 
 const localStore: KeyValueStore = {
   get: (k) => window.localStorage.getItem(k),
@@ -129,6 +129,28 @@ export function browserBackend(): Backend {
             window.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS })
           else setTimeout(run, 50)
         }, 0),
+      )
+    },
+    locate(opts, done, fail) {
+      // Browsers give positions only to secure pages (https or loopback); elsewhere there is none to give.
+      const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+      if (!geo || !window.isSecureContext) return queueMicrotask(() => fail('unavailable'))
+      geo.getCurrentPosition(
+        (p) =>
+          done({
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            accuracy: p.coords.accuracy,
+            altitude: p.coords.altitude,
+            altitudeAccuracy: p.coords.altitudeAccuracy,
+            speed: p.coords.speed,
+          }),
+        (e) => {
+          const reason: GeoFailure =
+            e.code === e.PERMISSION_DENIED ? 'auth deny' : e.code === e.TIMEOUT ? 'timeout' : 'unavailable'
+          fail(reason)
+        },
+        { enableHighAccuracy: opts.highAccuracy, timeout: opts.timeout, maximumAge: 0 },
       )
     },
     console: window.console,

@@ -40,6 +40,8 @@ export interface PageRecord {
   pending: Array<[PageHook, unknown]>
   title: string
   navColors: { frontColor: string; backgroundColor: string } | null
+  /** The navigation bar's loading mark is shown. */
+  navLoading: boolean
   refreshing: boolean
   loaded: boolean
 }
@@ -249,6 +251,7 @@ async function createRecord(path: string, query: Query, entry: PageEntry): Promi
     pending: [],
     title: entry.window.navigationBarTitleText ?? '',
     navColors: null,
+    navLoading: false,
     refreshing: false,
     loaded: false,
   }) as PageRecord

@@ -1,4 +1,12 @@
-import type { Backend, KeyValueStore, SystemInfo, TransportReply, TransportRequest } from '../backend'
+import type {
+  Backend,
+  GeoFailure,
+  GeoFix,
+  KeyValueStore,
+  SystemInfo,
+  TransportReply,
+  TransportRequest,
+} from '../backend'
 
 export interface SentRequest extends TransportRequest {
   aborted: boolean
@@ -42,6 +50,12 @@ export interface MemoryBackend extends Backend {
   idleJobs: Array<() => void>
   /** Runs the idle jobs queued so far; returns how many ran. */
   runIdle(): number
+  /**
+   * How the device answers position requests: a fix, a failure, or null to leave them unanswered.
+   * Every request is recorded in `locateCalls`.
+   */
+  position: Partial<GeoFix> | GeoFailure | null
+  locateCalls: Array<{ highAccuracy: boolean; timeout: number }>
 }
 
 function stringify(args: unknown[]): string {
@@ -87,6 +101,8 @@ export function memoryBackend(opts: {
       for (const job of jobs) job()
       return jobs.length
     },
+    position: 'unavailable',
+    locateCalls: [],
     setHandler(h) {
       handler = h
     },
@@ -180,6 +196,24 @@ export function memoryBackend(opts: {
     readFile(path) {
       const f = b.files.get(path)
       return f ? Promise.resolve(f) : Promise.reject(new Error(`no file ${path}`))
+    },
+    locate(o, done, fail) {
+      b.locateCalls.push({ ...o })
+      const answer = b.position
+      if (answer === null) return
+      queueMicrotask(() => {
+        if (typeof answer === 'string') fail(answer)
+        else
+          done({
+            latitude: 0,
+            longitude: 0,
+            accuracy: 30,
+            altitude: null,
+            altitudeAccuracy: null,
+            speed: null,
+            ...answer,
+          })
+      })
     },
     console: {
       log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),
