@@ -25,8 +25,42 @@ function rpxUnits(): Plugin {
   }
 }
 
+/**
+ * The start language's table is fetched before the first screen draws; a hint in the page lets the
+ * browser fetch it beside the entry instead of after it has run. The table is the stored language's
+ * ("tkvLang", kept as JSON like every stored value), else Chinese, as the app's start picks it.
+ */
+function startTablePreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'start-table-preload',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tables: Record<string, string> = {}
+        for (const out of Object.values(ctx.bundle ?? {})) {
+          const m = out.type === 'chunk' && /\/src\/locale\/(zh_CN|en)\.ts$/.exec(out.facadeModuleId ?? '')
+          if (m) tables[m[1]] = base + out.fileName
+        }
+        if (!tables.zh_CN) return
+        const script =
+          `(function(){var t=${JSON.stringify(tables)},l;` +
+          `try{l=JSON.parse(localStorage.getItem("tkvLang"))}catch(e){}` +
+          `var k=document.createElement("link");k.rel="modulepreload";` +
+          `k.href=Object.prototype.hasOwnProperty.call(t,l)?t[l]:t.zh_CN;document.head.appendChild(k)})()`
+        // First in the head: an inline script after a stylesheet would wait for it.
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpxUnits(), vue()],
+  plugins: [rpxUnits(), vue(), startTablePreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: Number(process.env.PORT || 5173),

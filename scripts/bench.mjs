@@ -38,6 +38,15 @@ if (!executablePath) {
 const privacySource = await readFile('src/app-config/privacy.ts', 'utf8')
 const consentVersion = /version:\s*'([^']+)'/.exec(privacySource)?.[1] ?? '1.0'
 
+// A returning shopper: the privacy prompt agreed and a position already given (the home asks for one
+// until it has it), so the runs measure the home itself rather than a prompt over it.
+const RETURNING_SHOPPER = Object.fromEntries(
+  Object.entries({
+    tkvPrivacyVersion: consentVersion,
+    tkvLocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 30, altitude: 0, type: 'gcj02' },
+  }).map(([k, v]) => [k, JSON.stringify(v)]),
+)
+
 console.log('building…')
 Object.assign(process.env, await stubBuildEnv())
 const size = report(await buildWithGraph())
@@ -53,21 +62,31 @@ const browser = await chromium.launch({
 /** Records paints as the page sees them; read once the page has settled. */
 function watchPaints() {
   const w = window
-  w.__paints = { fcp: null, lcp: null, lcpWhat: '', cls: 0 }
+  w.__paints = { fcp: null, lcp: null, lcpWhat: '', cls: 0, worstShift: 0, shifted: [] }
+  const what = (el) => {
+    if (!el || !el.tagName) return ''
+    const cls = typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''
+    return el.tagName.toLowerCase() + cls
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__paints.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       w.__paints.lcp = e.startTime
-      const el = e.element
-      w.__paints.lcpWhat = el
-        ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}`
-        : ''
+      w.__paints.lcpWhat = what(e.element) || '(removed since)'
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) w.__paints.cls += e.value
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue
+      w.__paints.cls += e.value
+      // The elements that moved in the largest shift, so a shift names its cause.
+      if (e.value > w.__paints.worstShift) {
+        w.__paints.worstShift = e.value
+        w.__paints.shifted = (e.sources || []).map((x) => what(x.node)).filter(Boolean)
+      }
+    }
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
@@ -79,10 +98,9 @@ async function phone({ throttle }) {
     hasTouch: true,
     locale: 'zh-CN',
   })
-  await context.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    ['tkvPrivacyVersion', JSON.stringify(consentVersion)],
-  )
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+  }, RETURNING_SHOPPER)
   await context.addInitScript(watchPaints)
   const page = await context.newPage()
   if (throttle) {
@@ -160,6 +178,7 @@ async function bench(mode) {
     lcpMs: median(list.map((r) => r.lcp)),
     cls: Number((median(list.map((r) => r.cls * 1000)) / 1000).toFixed(3)),
     lcpElement: usual(list),
+    shifted: [...new Set(list.flatMap((r) => r.shifted))].slice(0, 6),
   })
   const a = sum(app)
   const f = sum(floor)
@@ -195,6 +214,8 @@ for (const r of results) {
       `${r.home.padEnd(11)} ${what.padEnd(6)} ${String(m.fcpMs).padStart(7)} ${String(m.lcpMs).padStart(7)}  ${m.cls.toFixed(3)}  ${m.lcpElement ?? ''}`,
     )
   }
+  if (r.app.shifted.length)
+    console.log(`${r.home.padEnd(11)} app moved in its largest shift: ${r.app.shifted.join(', ')}`)
   console.log(`${r.home.padEnd(11)} app LCP over the floor: ${r.lcpOverFloorMs} ms`)
 }
 console.log(`first load: ${firstLoadKb} KB gzip`)

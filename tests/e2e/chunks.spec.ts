@@ -11,7 +11,8 @@ test('the first load leaves out the sanitiser and the virtual list, and tab swit
   page.on('request', (r) => {
     if (isCode(r.url())) code.push(new URL(r.url()).pathname)
   })
-  await openAgreed(page, '/')
+  // A returning shopper: the home does not ask for a position again.
+  await openAgreed(page, '/', { tkvLocation: { latitude: 31.23, longitude: 121.47 } })
   await expect(page.locator('.host-tabbar')).toBeVisible()
   // The home's requests, then the code fetched ahead in idle time.
   await page.waitForLoadState('networkidle')
@@ -27,4 +28,21 @@ test('the first load leaves out the sanitiser and the virtual list, and tab swit
   await page.locator('.host-tabbar [data-tab="0"]').click()
   await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', '/pages/index/index')
   expect(code).toEqual([])
+})
+
+test('the page fetches the stored language’s table beside the entry', async ({ browser }) => {
+  for (const [stored, table] of [
+    [undefined, 'zh_CN'],
+    ['en', 'en'],
+  ] as const) {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await openAgreed(page, '/', stored ? { tkvLang: stored } : {})
+    const hints = await page
+      .locator('link[rel="modulepreload"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('href') ?? ''))
+    const tables = hints.filter((h) => /\/(zh_CN|en)-/.test(h))
+    expect(tables.map((h) => (h.includes('/en-') ? 'en' : 'zh_CN'))).toEqual([table])
+    await context.close()
+  }
 })
