@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { navigate, openAgreed, watchConsole } from './helpers'
+import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
 
 test('first start: privacy prompt, home tab, tab switching, browser back', async ({ page }) => {
   const errors = watchConsole(page)

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import type { PageEntry } from '@/app-config/types'
+import type { PageEntry } from './types'
 import { backend } from '../backend'
 import { holdWhileStarting, releaseWhenIdle, resetIdle } from '../idle'
 import { log } from '../log'
@@ -150,6 +150,9 @@ export function callHook(rec: PageRecord, hook: PageHook, arg?: unknown): unknow
   for (const fn of list) {
     try {
       result = fn.call(rec.vm, arg)
+      // An async page event that rejects fails like one that throws, not as an unhandled rejection.
+      if (result instanceof Promise)
+        result.catch((e: unknown) => log.error(`[${rec.path}] ${hook} failed:`, e))
     } catch (e) {
       log.error(`[${rec.path}] ${hook} failed:`, e)
     }
