@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openAgreed } from './helpers'
+import { expect, openAgreed, test } from './helpers'
 
 const isCode = (url: string) => /\/assets\/[^/]+\.(js|css)(\?|$)/.test(url)
 const TABS = ['/pages/category/category', '/pages/basket/basket', '/pages/user/user']
