@@ -68,10 +68,11 @@ test('launch steps carry the locale header; page views reach the flow log with i
         return [b.pageId, b.step, b.bizData]
       })
     })
+    // The home tab also counts its own view when shown (step 2, not sent: the record is already the home's).
     .toEqual([
       [1, 1, undefined],
-      [3, 2, '7'],
-      [13, 3, undefined],
+      [3, 3, '7'],
+      [13, 4, undefined],
     ])
   expect(errors).toEqual([])
 })

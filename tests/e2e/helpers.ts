@@ -131,12 +131,25 @@ export async function stubCode(
   return code
 }
 
-/** Opens the app with the privacy prompt already agreed, as on any start after the first. */
+/** A position the home tab stored on an earlier start (so it does not ask again). */
+export const STORED_LOCATION = {
+  latitude: 31.23,
+  longitude: 121.47,
+  accuracy: 30,
+  altitude: 0,
+  type: 'gcj02',
+}
+
+/**
+ * Opens the app with the privacy prompt already agreed and a position stored, as on any start after the
+ * first; pass `tkvLocation: ''` to have the home tab ask for the position.
+ */
 export async function openAgreed(
   page: Page,
   path = '/',
   storage: Record<string, unknown> = {},
 ): Promise<void> {
+  storage = { tkvLocation: STORED_LOCATION, ...storage }
   await page.addInitScript((s) => {
     if (sessionStorage.getItem('e2e-seeded')) return
     sessionStorage.setItem('e2e-seeded', '1')
