@@ -59,8 +59,30 @@ function startTablePreload(): Plugin {
   }
 }
 
+/** The modules the entry imports statically, directly or not: the first load's code. */
+function entryClosure(): Plugin & { has(id: string): boolean } {
+  const closure = new Set<string>()
+  return {
+    name: 'entry-closure',
+    apply: 'build',
+    has: (id) => closure.has(id),
+    buildEnd() {
+      closure.clear()
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const walk = (id: string) => {
+        if (closure.has(id)) return
+        closure.add(id)
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next)
+      }
+      entries.forEach(walk)
+    },
+  }
+}
+
+const firstLoad = entryClosure()
+
 export default defineConfig({
-  plugins: [rpxUnits(), vue(), startTablePreload()],
+  plugins: [rpxUnits(), vue(), startTablePreload(), firstLoad],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: Number(process.env.PORT || 5173),
@@ -76,5 +98,19 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Every route is its own chunk (the screens map imports each lazily); code that several routes share
     // goes into chunks the bundler forms, so no route downloads another route's screens.
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The first load's code stays one chunk, as the bundler forms it without groups (with a
+            // group it would split the entry's shared code into many small chunks).
+            { name: 'index', test: (id: string) => firstLoad.has(id), priority: 2 },
+            // The decoration renderer and its modules always load together once a decorated page is
+            // shown: one fetch instead of a chain (renderer, then modules, then their parts).
+            { name: 'feature', test: /\/src\/components\/feature\//, priority: 1 },
+          ],
+        },
+      },
+    },
   },
 })
