@@ -1,19 +1,28 @@
 import { backend } from './backend'
 import { requestsInFlight, whenNetworkQuiet } from './network'
 
+/** A request that hangs holds idle work back this long at most. */
+export const QUIET_WAIT_MS = 5000
+
 /**
  * Runs `job` when nothing more urgent waits: no request is out, the page has painted and the browser
  * is idle. Work that can wait (fetching code ahead of use) goes through here, so it never delays what
- * the shopper is waiting for.
+ * the shopper is waiting for; a request that hangs holds it back for `QUIET_WAIT_MS` at most.
  */
-export function whenIdle(job: () => void): void {
-  whenNetworkQuiet(() =>
+export function whenIdle(job: () => void, since = Date.now()): void {
+  let going = false
+  const go = () => {
+    if (going) return
+    going = true
+    clearTimeout(timer)
     backend().afterPaintIdle(() => {
       // A request that started meanwhile goes first.
-      if (requestsInFlight() > 0) whenIdle(job)
+      if (requestsInFlight() > 0 && Date.now() - since < QUIET_WAIT_MS) whenIdle(job, since)
       else job()
-    }),
-  )
+    })
+  }
+  const timer = setTimeout(go, Math.max(0, QUIET_WAIT_MS - (Date.now() - since)))
+  whenNetworkQuiet(go)
 }
 
 // While the app starts, work that the first paint does not need (reports, counts) waits until the first

@@ -114,31 +114,42 @@ export function request(opts: HttpRequestOptions): RequestTask {
   const responseType = opts.responseType || 'text'
   let finished = false
   began()
-  const handle: TransportHandle = backend().transport.send(
-    { url, method, headers, body, timeout: opts.timeout ?? DEFAULT_TIMEOUT, responseType },
-    (reply) => {
-      if (finished) return
-      finished = true
-      try {
-        settle(
-          opts.success,
-          { statusCode: reply.statusCode, data: parseBody(reply.body, responseType), header: reply.headers },
-          opts.complete,
-        )
-      } finally {
-        ended()
-      }
-    },
-    (errMsg) => {
-      if (finished) return
-      finished = true
-      try {
-        settle(opts.fail, { errMsg }, opts.complete)
-      } finally {
-        ended()
-      }
-    },
-  )
+  let handle: TransportHandle
+  try {
+    handle = backend().transport.send(
+      { url, method, headers, body, timeout: opts.timeout ?? DEFAULT_TIMEOUT, responseType },
+      (reply) => {
+        if (finished) return
+        finished = true
+        try {
+          settle(
+            opts.success,
+            {
+              statusCode: reply.statusCode,
+              data: parseBody(reply.body, responseType),
+              header: reply.headers,
+            },
+            opts.complete,
+          )
+        } finally {
+          ended()
+        }
+      },
+      (errMsg) => {
+        if (finished) return
+        finished = true
+        try {
+          settle(opts.fail, { errMsg }, opts.complete)
+        } finally {
+          ended()
+        }
+      },
+    )
+  } catch (e) {
+    // A transport that throws has sent nothing.
+    ended()
+    throw e
+  }
   return {
     abort() {
       if (finished) return
