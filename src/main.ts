@@ -1,5 +1,5 @@
 import { createMallApp } from './app'
-import { navigateBack, navigateTo, switchTab } from './platform'
+import { connectSocket, navigateBack, navigateTo, switchTab } from './platform'
 import { request } from './utils/http'
 import { loginSuccess } from './utils/session'
 import { browserBackend } from './platform/browser'
@@ -14,5 +14,8 @@ if (import.meta.env.VITE_E2E === '1') {
     switchTab,
     loginSuccess,
     request,
+    connectSocket,
+    /** The chat connection module, loaded as its screens load it. */
+    chat: () => import('./package-user/chat/connection'),
   }
 }

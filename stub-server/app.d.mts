@@ -20,7 +20,7 @@ export interface StubContext extends StubRequest {
   stub: Stub
 }
 export interface Stub {
-  options: { tokenLifetimeSec: number; privateKeyPem: string }
+  options: { tokenLifetimeSec: number; privateKeyPem: string; chatAutoReply: boolean }
   now: () => number
   log: (line: string) => void
   received: StubRequest[]
@@ -39,12 +39,23 @@ export interface Stub {
   privateKeyPem(): string
   /** The public key (SPKI, Base64) that the app encrypts passwords under for this stub. */
   publicKeyB64: () => string
+  /** The chat service (routes/chat.mjs). */
+  chat: {
+    /** Joins a socket by its address path (segments still encoded); null for no chat address. */
+    connect(
+      path: string,
+      peer: { send(text: string): void; close(): void },
+    ): { receive(text: string): void; closed(): void } | null
+    /** Cancels pending automatic replies. */
+    stop(): void
+  }
 }
 export declare function createStub(options?: {
   tokenLifetimeSec?: number
   now?: () => number
   log?: (line: string) => void
   privateKeyPem?: string
+  chatAutoReply?: boolean
 }): Stub
 export declare function json(
   status: number,

@@ -8,6 +8,7 @@ import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
+import { registerChat } from './routes/chat.mjs'
 
 export const OK = '00000'
 
@@ -20,7 +21,7 @@ export function fail(code, msg, data = null) {
 }
 
 /**
- * @param {{ tokenLifetimeSec?: number, now?: () => number, log?: (line: string) => void, privateKeyPem?: string }} [options]
+ * @param {{ tokenLifetimeSec?: number, now?: () => number, log?: (line: string) => void, privateKeyPem?: string, chatAutoReply?: boolean }} [options]
  */
 export function createStub(options = {}) {
   const routes = new Map()
@@ -30,6 +31,8 @@ export function createStub(options = {}) {
     options: {
       tokenLifetimeSec: options.tokenLifetimeSec ?? 7200,
       privateKeyPem: options.privateKeyPem ?? '',
+      /** The chat service answers every user message after a moment (`npm start`). */
+      chatAutoReply: options.chatAutoReply ?? false,
     },
     now: options.now ?? (() => Date.now()),
     log: options.log ?? ((line) => console.log(line)),
@@ -110,6 +113,7 @@ export function createStub(options = {}) {
   registerFlow(stub)
   registerNotices(stub)
   registerNotify(stub)
+  registerChat(stub)
   return stub
 }
 

@@ -1,10 +1,12 @@
-// The stub shop server over HTTP on loopback: the API under /api, pictures under /pic, and (with
-// --static DIR) the built app with every page route falling back to its index.html.
+// The stub shop server over HTTP on loopback: the API under /api, the chat service under /im (its socket
+// too), pictures under /pic, and (with --static DIR) the built app with every page route falling back to
+// its index.html.
 import { createServer } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
 import { createStub } from './app.mjs'
 import { ensureDevKeys } from './keys.mjs'
+import { attachChatSockets } from './routes/chat.mjs'
 import { pictureFor } from './pictures.mjs'
 
 const TYPES = {
@@ -62,12 +64,16 @@ const DOCS = {
   'privacy-policy': ['隐私政策', '这是岚禾集演示环境的隐私政策。'],
 }
 
-/** The stub's settings from the environment: the password key pair and STUB_TOKEN_LIFETIME (seconds). */
+/**
+ * The stub's settings from the environment: the password key pair, STUB_TOKEN_LIFETIME (seconds) and
+ * STUB_CHAT_AUTO_REPLY ("0" turns the chat service's automatic answers off).
+ */
 export function stubOptionsFromEnv() {
   const lifetime = Number(process.env.STUB_TOKEN_LIFETIME)
   return {
     privateKeyPem: ensureDevKeys().privateKeyPem,
     tokenLifetimeSec: Number.isFinite(lifetime) && lifetime > 0 ? lifetime : undefined,
+    chatAutoReply: process.env.STUB_CHAT_AUTO_REPLY !== '0',
   }
 }
 
@@ -86,11 +92,13 @@ export function startServer({
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
     if (req.method === 'OPTIONS') return res.writeHead(204).end()
     try {
-      if (path.startsWith('/api/')) {
+      const api = path.startsWith('/api/')
+      if (api || path.startsWith('/im/')) {
         const buf = await readBody(req)
         const out = await stub.handle({
           method: req.method,
-          path: path.slice(4),
+          // The chat service's paths keep their "/im" base.
+          path: api ? path.slice(4) : path,
           query: Object.fromEntries(url.searchParams),
           headers: req.headers,
           body: parseBody(buf, String(req.headers['content-type'] || '')),
@@ -118,7 +126,9 @@ export function startServer({
       res.end()
     }
   })
-  return new Promise((ok) => server.listen(port, host, () => ok({ server, stub })))
+  return attachChatSockets(server, stub).then(
+    () => new Promise((ok) => server.listen(port, host, () => ok({ server, stub }))),
+  )
 }
 
 async function serveStatic(root, path, res) {

@@ -10,6 +10,8 @@ export type {
   KeyValueStore,
   GeoFix,
   GeoFailure,
+  SocketListener,
+  SocketLink,
 } from './backend'
 export * from './storage'
 export * from './network'
@@ -33,3 +35,4 @@ export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
 export { whenIdle, afterStart } from './idle'
+export * from './socket'

@@ -9,9 +9,9 @@ import { privacyPrompt } from '@/app-config/privacy'
 import type { TransportReply, TransportRequest } from '@/platform/backend'
 import { feedbackState } from '@/platform/feedback'
 import { topPage } from '@/platform/host/stack'
-import type { ScriptedReply } from '@/platform/testing/memory'
+import type { MemorySocket, ScriptedReply } from '@/platform/testing/memory'
 import { createStub } from '../../stub-server/app.mjs'
-import { mountApp, stubHandler, unmountApp, type Stub, type TestApp } from './host'
+import { mountApp, stubHandler, stubSocketHandler, unmountApp, type Stub, type TestApp } from './host'
 
 // ---- damages ----
 
@@ -225,6 +225,8 @@ export interface DamageOpen {
   query?: Record<string, string>
   /** Opened with a logged-in user (true), as a guest (false); each open says one or the other. */
   session: boolean
+  /** Keys stored before the app opens (hand-offs the screen reads), over the session's keys. */
+  storage?: Record<string, unknown>
   /** What the user does once the page is open (fill a form, submit); its requests are damaged too. */
   act?: (s: DamageStep) => Promise<void>
 }
@@ -255,9 +257,12 @@ export interface DamageTarget {
   appStart?: boolean
 }
 
+/** Damaged runs per screen (shared by its opens), unless its hints or DAMAGE_LIMIT say otherwise. */
+export const DEFAULT_LIMIT = 8
+
 export interface DamageOptions {
-  /** Damaged runs per screen (shared by its opens). */
-  limit: number
+  /** Damaged runs per screen, over the screen's own limit (DAMAGE_LIMIT, to explore). */
+  limit?: number
   seed: string
   /** Only the run of this replay line (ignores the limit). */
   only?: string
@@ -265,7 +270,7 @@ export interface DamageOptions {
 
 export function damageOptions(env: Record<string, string | undefined> = process.env): DamageOptions {
   return {
-    limit: env.DAMAGE_LIMIT ? Number(env.DAMAGE_LIMIT) : 8,
+    limit: env.DAMAGE_LIMIT ? Number(env.DAMAGE_LIMIT) : undefined,
     seed: env.DAMAGE_SEED || 'lanhe',
     only: env.DAMAGE_ONLY || undefined,
   }
@@ -298,6 +303,18 @@ interface RunResult {
   exchanges: Exchange[]
   problems: string[]
   changedKeys: Set<string>
+  /** Keys set or removed, whatever their value. */
+  writtenKeys: Set<string>
+  /** An access token is stored at the end. */
+  loggedIn: boolean
+}
+
+/** A socket's path with its credential segments (long Base64 or hex texts) masked, the same every run. */
+function socketPath(url: string): string {
+  return new URL(url).pathname
+    .split('/')
+    .map((seg) => (seg.length >= 16 ? '*' : seg))
+    .join('/')
 }
 
 function pathOf(req: TransportRequest): string {
@@ -376,6 +393,23 @@ function screenParts(app: TestApp): Element[] {
   return [...scroller.element.children].filter((el) => !el.classList.contains('pull-indicator'))
 }
 
+/** The user's hands on the top page; `filled` records what was typed where. */
+function stepsOn(app: TestApp, filled: Map<string, string>): DamageStep {
+  return {
+    app,
+    async fill(selector, value) {
+      const el = app.page().find(selector)
+      if (!el.exists()) return
+      await el.setValue(value)
+      filled.set(selector, value)
+      await app.settle()
+    },
+    async tap(selector) {
+      if (app.page().find(selector).exists()) await app.tap(selector)
+    },
+  }
+}
+
 async function runOnce(
   target: DamageTarget,
   open: DamageOpen,
@@ -387,7 +421,7 @@ async function runOnce(
   const stub = createStub({ log: () => undefined })
   target.stub?.(stub)
   target.hints?.stub?.(stub)
-  const storage = open.session ? await sessionKeys(stub) : {}
+  const storage = { ...(open.session ? await sessionKeys(stub) : {}), ...open.storage }
   const initial = new Map(
     Object.entries({ tkvPrivacyVersion: privacyPrompt.version, ...storage }).map(([k, v]) => [
       k,
@@ -414,6 +448,28 @@ async function runOnce(
     return applyDamage(real, damage.damage)
   }
 
+  // Frames the stub's socket service pushes are damaged like replies: a failed request is the socket
+  // cut (network) or closed by the server (status), a time-out the frame lost.
+  const sockets = stubSocketHandler(stub)
+  const socketHandler = (socket: MemorySocket) => {
+    const push = socket.push.bind(socket)
+    const key = `WS ${socketPath(socket.url)}`
+    socket.push = (text) => {
+      const n = (seen.get(key) ?? 0) + 1
+      seen.set(key, n)
+      const frame: TransportReply = { statusCode: 200, headers: {}, body: text }
+      exchanges.push({ key, n, reply: frame, inAct })
+      if (!damage || damage.key !== key || damage.n !== n) return push(text)
+      const kind = damage.damage.kind
+      if (kind === 'network') return socket.end(1006)
+      if (kind === 'status') return socket.end(1011)
+      if (kind === 'timeout') return
+      const out = applyDamage(frame, damage.damage)
+      if (out && 'body' in out) push(String(out.body))
+    }
+    sockets(socket)
+  }
+
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   try {
     const query = queryText(open.query)
@@ -422,6 +478,7 @@ async function runOnce(
       storage,
       stub,
       handler,
+      socketHandler,
       screens: target.screens,
       onError: (e, where) => problems.push(`uncaught error in ${where}: ${describeError(e)}`),
       onWarn: (m) => problems.push(`Vue warning: ${m.split('\n')[0]}`),
@@ -430,19 +487,9 @@ async function runOnce(
     const opened = topPage()
     if (open.act) {
       inAct = true
-      await open.act({
-        app: a,
-        async fill(selector, value) {
-          const el = a.page().find(selector)
-          if (!el.exists()) return
-          await el.setValue(value)
-          filled.set(selector, value)
-          await a.settle()
-        },
-        async tap(selector) {
-          if (a.page().find(selector).exists()) await a.tap(selector)
-        },
-      })
+      await open
+        .act(stepsOn(a, filled))
+        .catch((e: unknown) => problems.push(`the steps could not be taken: ${describeError(e)}`))
     }
     // Past every time-out, countdown and delayed toast; a hung request needs a second round when it
     // was sent by a timer.
@@ -476,8 +523,8 @@ async function runOnce(
     const marks = injected(a.root.element)
     if (marks.length) problems.push(`markup from a reply reached the page: ${[...new Set(marks)].join(', ')}`)
     if ((globalThis as Record<string, unknown>)[RAN]) problems.push('an injected script ran')
-    const opened2 = [...a.backend.external, ...a.backend.history.entries.map((e) => e.url)]
-    if (opened2.some((u) => JS_ADDRESS.test(u))) problems.push('a javascript: address was opened')
+    const addresses = [...a.backend.external, ...a.backend.history.entries.map((e) => e.url)]
+    if (addresses.some((u) => JS_ADDRESS.test(u))) problems.push('a javascript: address was opened')
 
     if (damage && FAILING.has(damage.damage.kind)) {
       if (top && top === opened) {
@@ -495,7 +542,16 @@ async function runOnce(
     for (const k of new Set([...initial.keys(), ...data.keys()])) {
       if (initial.get(k) !== data.get(k)) changedKeys.add(k)
     }
-    return { exchanges, problems, changedKeys }
+    return {
+      exchanges,
+      problems,
+      changedKeys,
+      writtenKeys: new Set(a.backend.store.written),
+      loggedIn: !!data.get('tkvToken'),
+    }
+  } catch (e) {
+    problems.push(`the run broke off: ${describeError(e)}`)
+    return { exchanges, problems, changedKeys: new Set(), writtenKeys: new Set(), loggedIn: false }
   } finally {
     if (app) unmountApp()
     vi.clearAllTimers()
@@ -507,16 +563,20 @@ async function runOnce(
 
 export interface DamageReport {
   route: string
+  /** Runs made, the undamaged ones included. */
   runs: number
+  /** The replay line of every damaged run. */
+  tried: string[]
   problems: string[]
 }
 
 /** Runs the screen's opens undamaged, then with the seeded damages; every problem carries its replay line. */
 export async function damageScreen(target: DamageTarget, opts: DamageOptions): Promise<DamageReport> {
   const opens = target.hints?.opens ?? DEFAULT_OPENS
-  const limit = target.hints?.limit ?? opts.limit
+  const limit = opts.limit ?? target.hints?.limit ?? DEFAULT_LIMIT
   const problems: string[] = []
   const allowedByOpen = new Map<DamageOpen, Set<string>>()
+  const keepsSession = new Set<DamageOpen>()
   let runs = 0
   const plans: Array<{
     open: DamageOpen
@@ -542,7 +602,8 @@ export async function damageScreen(target: DamageTarget, opts: DamageOptions): P
     for (let i = 0; lists.some((l) => i < l.length); i++)
       for (const l of lists) if (i < l.length) queue.push(l[i])
     plans.push({ open, name, queue })
-    allowedByOpen.set(open, new Set([...clean.changedKeys, ...(target.hints?.writes ?? [])]))
+    allowedByOpen.set(open, new Set([...clean.writtenKeys, ...(target.hints?.writes ?? [])]))
+    if (open.session && clean.loggedIn) keepsSession.add(open)
   }
 
   const lineOf = (name: string, d: { key: string; n: number; damage: Damage }) =>
@@ -562,6 +623,10 @@ export async function damageScreen(target: DamageTarget, opts: DamageOptions): P
     const r = await runOnce(target, c.open, c.d)
     runs++
     const allowed = allowedByOpen.get(c.open) ?? new Set<string>()
+    // A failed request is not a refusal: a session the undamaged run keeps is kept. (A damaged token
+    // record may end it honestly: the server then refuses the token.)
+    if (keepsSession.has(c.open) && !r.loggedIn && FAILING.has(c.d.damage.kind))
+      r.problems.push('the session was lost')
     const stray = [...r.changedKeys].filter((k) => !allowed.has(k))
     if (stray.length)
       r.problems.push(`stored keys changed that the screen does not write: ${stray.join(', ')}`)
@@ -569,7 +634,7 @@ export async function damageScreen(target: DamageTarget, opts: DamageOptions): P
     for (const p of r.problems)
       problems.push(`${line}: ${p}\n  replay: DAMAGE_ONLY='${line}' npx vitest run src/testing`)
   }
-  return { route: target.route, runs, problems }
+  return { route: target.route, runs, tried: chosen.map((c) => lineOf(c.name, c.d)), problems }
 }
 
 /** A page that sends nothing: what the app sends while it is open belongs to the app. */

@@ -17,7 +17,12 @@ import { resetNetworkQuiet } from '@/platform/network'
 import { getStorageSync } from '@/platform/storage'
 import { hostState, resetHost, settled, topPage } from '@/platform/host/stack'
 import type { SystemInfo, TransportRequest } from '@/platform/backend'
-import { memoryBackend, type Handler, type MemoryBackend } from '@/platform/testing/memory'
+import {
+  memoryBackend,
+  type Handler,
+  type MemoryBackend,
+  type SocketHandler,
+} from '@/platform/testing/memory'
 // The stub server is plain JS shared with the HTTP server; tests drive it in-process.
 import { createStub } from '../../stub-server/app.mjs'
 
@@ -34,6 +39,8 @@ export interface TestAppOptions {
   system?: Partial<SystemInfo>
   /** Scripted transport; by default requests go to an in-process stub server. */
   handler?: Handler
+  /** Scripted sockets (`() => {}` leaves every socket to the test); by default the stub's chat service. */
+  socketHandler?: SocketHandler
   stub?: Stub
   /** Answer the start-up privacy prompt as agreed (default) or show it. */
   agreed?: boolean
@@ -61,7 +68,8 @@ export interface TestAppOptions {
 export function stubHandler(stub: Stub, apiPrefix = '/api'): Handler {
   return async (req: TransportRequest) => {
     const u = new URL(req.url, 'http://127.0.0.1:8086')
-    if (!u.pathname.startsWith(apiPrefix + '/')) return { fail: 'request:fail connection refused' }
+    const chat = u.pathname.startsWith('/im/')
+    if (!chat && !u.pathname.startsWith(apiPrefix + '/')) return { fail: 'request:fail connection refused' }
     let body: unknown = req.body
     if (typeof req.body === 'string') {
       try {
@@ -72,12 +80,29 @@ export function stubHandler(stub: Stub, apiPrefix = '/api'): Handler {
     }
     const out = await stub.handle({
       method: req.method,
-      path: decodeURIComponent(u.pathname.slice(apiPrefix.length)),
+      path: decodeURIComponent(chat ? u.pathname : u.pathname.slice(apiPrefix.length)),
       query: Object.fromEntries(u.searchParams),
       headers: req.headers,
       body,
     })
     return { statusCode: out.status, headers: out.headers ?? {}, body: String(out.body) }
+  }
+}
+
+/** Joins the app's chat sockets to the in-process stub's chat service, as the HTTP server's upgrade does. */
+export function stubSocketHandler(stub: Stub): SocketHandler {
+  return (socket) => {
+    const path = new URL(socket.url).pathname
+    if (!path.startsWith('/im/websocket/')) return socket.refuse()
+    // Opened first, so that a refusal the service sends at once arrives after the open.
+    socket.accept()
+    const conn = stub.chat.connect(path, {
+      send: (text) => socket.push(text),
+      close: () => socket.end(1000),
+    })
+    if (!conn) return socket.end(1008)
+    socket.onSend = (text) => conn.receive(text)
+    socket.onAppClose = () => conn.closed()
   }
 }
 
@@ -116,6 +141,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     storage,
     system: opts.system,
     handler: opts.handler ?? stubHandler(stub),
+    socketHandler: opts.socketHandler ?? stubSocketHandler(stub),
   })
   if (opts.onError) catchReplyErrors(backend, opts.onError)
   const feedback: FeedbackEvent[] = []
@@ -177,7 +203,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   return t
 }
 
-/** A reply handler that throws would end as an unhandled rejection; hand it to `onError` instead. */
+/** A reply or socket handler that throws would end as an unhandled error; hand it to `onError` instead. */
 function catchReplyErrors(backend: MemoryBackend, onError: (e: unknown, where: string) => void): void {
   const send = backend.transport.send.bind(backend.transport)
   backend.transport.send = (req, done, fail) => {
@@ -192,6 +218,24 @@ function catchReplyErrors(backend: MemoryBackend, onError: (e: unknown, where: s
         }
       }
     return send(req, guard(done), guard(fail))
+  }
+  // The same for what a socket reports; its address is a secret, so only the path's first part is named.
+  const openSocket = backend.openSocket.bind(backend)
+  backend.openSocket = (url, l) => {
+    const where = `socket frame on ${new URL(url).pathname.split('/').slice(0, 4).join('/')}`
+    const guard = (fn: () => void) => {
+      try {
+        fn()
+      } catch (e) {
+        onError(e, where)
+      }
+    }
+    return openSocket(url, {
+      open: () => guard(() => l.open()),
+      message: (text) => guard(() => l.message(text)),
+      error: (errMsg) => guard(() => l.error(errMsg)),
+      close: (code, reason) => guard(() => l.close(code, reason)),
+    })
   }
 }
 

@@ -31,8 +31,19 @@ export function damageShard(shard: number): void {
   describe(`replies damaged (part ${shard} of ${SHARDS})`, () => {
     if (shard === 1) {
       it('at app start', { timeout: 60_000 }, async () => {
+        const opens = [
+          { session: false },
+          { session: true },
+          // The first request finds the refresh time passed: the token refresh is damaged too.
+          { name: 'session due for a refresh', session: true, storage: { tkvExpiresTimeStamp: 1 } },
+        ]
         const r = await damageScreen(
-          { route: entryPage, screens: { [entryPage]: QuietPage }, appStart: true },
+          {
+            route: entryPage,
+            screens: { [entryPage]: QuietPage },
+            appStart: true,
+            hints: { opens, limit: 12 },
+          },
           opts,
         )
         expect(r.problems, report(r.problems)).toEqual([])

@@ -59,17 +59,34 @@ function makePurifier(): DOMPurify | null {
   return p
 }
 
-/** The body of the sanitised text, or null where no purifier can run. */
+/**
+ * The result holds nothing outside the allow-lists. A purifier that misbehaves (some DOM
+ * implementations return the input untouched) then yields nothing rather than the raw markup.
+ */
+function onlyAllowed(root: Element): boolean {
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    if (!ALLOWED_TAGS.includes(el.tagName.toLowerCase())) return false
+    for (const a of Array.from(el.attributes)) {
+      const name = a.name.toLowerCase()
+      if (!ALLOWED_ATTR.includes(name)) return false
+      if ((name === 'src' || name === 'href') && !webAddress.test(a.value.trim())) return false
+    }
+  }
+  return true
+}
+
+/** The body of the sanitised text, or null where no purifier can run or its result is not clean. */
 export function sanitize(html: string): Element | null {
   const p = purifier
   if (!p) return null
-  return p.sanitize(html, {
+  const body = p.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     RETURN_DOM: true,
   })
+  return body && onlyAllowed(body) ? body : null
 }
 
 const purifier = makePurifier()

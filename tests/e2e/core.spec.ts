@@ -106,6 +106,33 @@ test('a request after half the token lifetime refreshes once and is replayed wit
   }
 })
 
+test('a start after half the token lifetime refreshes once and keeps the session', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  await request.post('/api/__stub/settings', { data: { tokenLifetimeSec: 4 } })
+  try {
+    await openAgreed(page, '/')
+    const tokenInfo = await smsSession(request, secrets)
+    await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tkvUserInfo'))).not.toBeNull()
+    await page.waitForTimeout(2300) // past half of 4 s
+    await clear(request)
+    await page.reload()
+    await expect
+      .poll(async () => (await received(request)).map((r) => r.path))
+      .toEqual(expect.arrayContaining(['/token/refresh', '/sys/config/lang']))
+    await page.waitForTimeout(300)
+    expect((await received(request)).filter((r) => r.path === '/token/refresh')).toHaveLength(1)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tkvToken') || '""'))
+    expect(token).toBeTruthy()
+    expect(token).not.toBe(tokenInfo.accessToken)
+  } finally {
+    await request.post('/api/__stub/settings', { data: { tokenLifetimeSec: 7200 } })
+  }
+})
+
 test('an ended session brings up one login prompt for several requests', async ({
   page,
   request,

@@ -1,5 +1,5 @@
-// How the reply-damage harness drives the login page: an SMS login, and a password reset from the user
-// centre, so that the replies to their submits are damaged too.
+// How the reply-damage harness drives the login page: an SMS login, a password login and a password
+// reset from the user centre, so that the replies to their submits are damaged too.
 import { setEncryptKey } from '@/utils/encrypt'
 import type { DamageHints, DamageStep } from '@/testing/damage'
 import { generateKeys } from '../../../stub-server/keys.mjs'
@@ -30,6 +30,21 @@ export default {
         await s.fill('.field-code input', await sentCode(s, 'sms'))
         await s.tap('.consent-box')
         await s.tap('.login-btn')
+      },
+    },
+    {
+      name: 'password login',
+      session: false,
+      async act(s) {
+        await s.tap('.footer-switch')
+        await s.fill('.field-principal input', 'lanhe')
+        await s.fill('.field-credentials input', 'abc123')
+        await s.tap('.consent-box')
+        await s.tap('.login-btn')
+        // The password is encrypted before it is sent.
+        for (let i = 0; i < 500 && !s.app.backend.requests.some((r) => r.url.endsWith('/login')); i++)
+          await new Promise((r) => setImmediate(r))
+        await s.app.settle()
       },
     },
     {

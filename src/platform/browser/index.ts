@@ -1,4 +1,13 @@
-import type { AddressBar, Backend, GeoFailure, KeyValueStore, SystemInfo, Transport } from '../backend'
+import type {
+  AddressBar,
+  Backend,
+  GeoFailure,
+  KeyValueStore,
+  SocketListener,
+  SocketLink,
+  SystemInfo,
+  Transport,
+} from '../backend'
 
 const localStore: KeyValueStore = {
   get: (k) => window.localStorage.getItem(k),
@@ -92,6 +101,35 @@ function systemInfo(): SystemInfo {
 }
 
 const IDLE_TIMEOUT_MS = 3000
+function openWebSocket(url: string, l: SocketListener): SocketLink {
+  let ws: WebSocket
+  try {
+    ws = new WebSocket(url)
+  } catch {
+    queueMicrotask(() => {
+      l.error('connectSocket:fail')
+      l.close(1006, '')
+    })
+    return { send: () => false, close: () => undefined }
+  }
+  ws.binaryType = 'arraybuffer'
+  ws.onopen = () => l.open()
+  ws.onmessage = (e: MessageEvent) =>
+    l.message(typeof e.data === 'string' ? e.data : new TextDecoder().decode(e.data as ArrayBuffer))
+  // The browser's error event says nothing more; a failed open is followed by its close event.
+  ws.onerror = () => l.error('socket:fail')
+  ws.onclose = (e: CloseEvent) => l.close(e.code, e.reason)
+  return {
+    send(text) {
+      if (ws.readyState !== WebSocket.OPEN) return false
+      ws.send(text)
+      return true
+    },
+    close() {
+      ws.close()
+    },
+  }
+}
 
 export function browserBackend(): Backend {
   return {
@@ -153,6 +191,7 @@ export function browserBackend(): Backend {
         { enableHighAccuracy: opts.highAccuracy, timeout: opts.timeout, maximumAge: 0 },
       )
     },
+    openSocket: openWebSocket,
     console: window.console,
   }
 }

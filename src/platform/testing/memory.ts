@@ -3,6 +3,7 @@ import type {
   GeoFailure,
   GeoFix,
   KeyValueStore,
+  SocketListener,
   SystemInfo,
   TransportReply,
   TransportRequest,
@@ -17,17 +18,115 @@ export type ScriptedReply = TransportReply | { fail: string } | null
 
 export type Handler = (req: TransportRequest) => ScriptedReply | Promise<ScriptedReply>
 
+/**
+ * One socket the app opened. A test (or a socket handler such as the in-process stub's) scripts the far
+ * side; every report reaches the app on a microtask, so fake timers hold nothing back.
+ */
+export interface MemorySocket {
+  url: string
+  state: 'connecting' | 'open' | 'closed'
+  /** Frames the app sent, in order. */
+  sent: string[]
+  /** Frames pushed to the app, in order. */
+  received: string[]
+  /** Who ended it: the app, the far side, or the far side before it opened. */
+  closedBy: 'app' | 'server' | 'refused' | null
+  accept(): void
+  refuse(): void
+  push(text: string): void
+  end(code?: number, reason?: string): void
+  /** Where the app's frames go (set by a socket handler). */
+  onSend: ((text: string) => void) | null
+  /** Told when the app closes the socket. */
+  onAppClose: (() => void) | null
+}
+
+/** Runs for every socket the app opens; without one the socket waits for the test's script. */
+export type SocketHandler = (socket: MemorySocket) => void
+
+function memorySocket(url: string, l: SocketListener): MemorySocket {
+  let ended = false
+  const later = (fn: () => void) => queueMicrotask(fn)
+  const closeWith = (by: MemorySocket['closedBy'], code: number, reason: string) => {
+    if (ended) return
+    ended = true
+    later(() => {
+      s.state = 'closed'
+      s.closedBy = by
+      l.close(code, reason)
+      if (by === 'app') s.onAppClose?.()
+    })
+  }
+  const s: MemorySocket = {
+    url,
+    state: 'connecting',
+    sent: [],
+    received: [],
+    closedBy: null,
+    onSend: null,
+    onAppClose: null,
+    accept() {
+      later(() => {
+        if (ended || s.state !== 'connecting') return
+        s.state = 'open'
+        l.open()
+      })
+    },
+    refuse() {
+      if (ended) return
+      later(() => l.error('connectSocket:fail'))
+      closeWith('refused', 1006, '')
+    },
+    push(text) {
+      later(() => {
+        // Frames pushed before an end still arrive, in order, before its close.
+        if (s.state !== 'open') return
+        s.received.push(text)
+        l.message(text)
+      })
+    },
+    end(code = 1000, reason = '') {
+      closeWith('server', code, reason)
+    },
+  }
+  return Object.assign(s, {
+    link: {
+      send(text: string) {
+        if (s.state !== 'open' || ended) return false
+        s.sent.push(text)
+        later(() => s.onSend?.(text))
+        return true
+      },
+      close() {
+        closeWith('app', 1000, '')
+      },
+    },
+  })
+}
+
 export function memoryStore(
   initial: Record<string, unknown> = {},
-): KeyValueStore & { data: Map<string, string> } {
+): KeyValueStore & { data: Map<string, string>; written: Set<string> } {
   const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  /** Every key set or removed since the start, even to the value it had. */
+  const written = new Set<string>()
   return {
     data,
+    written,
     get: (k) => data.get(k) ?? null,
-    set: (k, v) => void data.set(k, v),
-    remove: (k) => void data.delete(k),
+    set: (k, v) => {
+      written.add(k)
+      data.set(k, v)
+    },
+    remove: (k) => {
+      written.add(k)
+      data.delete(k)
+    },
     keys: () => [...data.keys()],
-    clear: () => data.clear(),
+    clear: () => {
+      for (const k of data.keys()) written.add(k)
+      data.clear()
+    },
   }
 }
 
@@ -56,6 +155,9 @@ export interface MemoryBackend extends Backend {
    */
   position: Partial<GeoFix> | GeoFailure | null
   locateCalls: Array<{ highAccuracy: boolean; timeout: number }>
+  /** Every socket the app opened, oldest first. */
+  sockets: MemorySocket[]
+  setSocketHandler(h: SocketHandler | null): void
 }
 
 function stringify(args: unknown[]): string {
@@ -77,8 +179,10 @@ export function memoryBackend(opts: {
   storage?: Record<string, unknown>
   system?: Partial<SystemInfo>
   handler?: Handler
+  socketHandler?: SocketHandler
 }): MemoryBackend {
   let handler: Handler = opts.handler ?? (() => ({ fail: 'request:fail no handler' }))
+  let socketHandler: SocketHandler | null = opts.socketHandler ?? null
   const popListeners: Array<(s: unknown) => void> = []
   const history = { entries: [{ url: opts.url ?? '/', state: null as unknown }], index: 0 }
   const b: MemoryBackend = {
@@ -103,8 +207,20 @@ export function memoryBackend(opts: {
     },
     position: 'unavailable',
     locateCalls: [],
+    sockets: [],
     setHandler(h) {
       handler = h
+    },
+    setSocketHandler(h) {
+      socketHandler = h
+    },
+    openSocket(url, listener) {
+      const s = memorySocket(url, listener) as MemorySocket & {
+        link: { send(t: string): boolean; close(): void }
+      }
+      b.sockets.push(s)
+      socketHandler?.(s)
+      return s.link
     },
     transport: {
       send(req, done, fail) {
