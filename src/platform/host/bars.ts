@@ -1,3 +1,4 @@
+import { joinUrl } from './query'
 import { beginRefresh, callHook, hasHook, hostState, topPage, scrollers } from './stack'
 
 interface Cb {
@@ -86,14 +87,8 @@ export interface ShareRecord {
 export function getShareRecord(from: 'menu' | 'button' = 'menu'): ShareRecord | null {
   const top = topPage()
   if (!top) return null
-  const query = Object.entries(top.query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  const record: ShareRecord = {
-    title: top.title,
-    path: top.path.slice(1) + (query ? `?${query}` : ''),
-    imageUrl: '',
-  }
+  // Query values are kept as written in the address, so they join back unchanged.
+  const record: ShareRecord = { title: top.title, path: joinUrl(top.path, top.query).slice(1), imageUrl: '' }
   if (!hasHook(top, 'onShareAppMessage')) return record
   const own = callHook(top, 'onShareAppMessage', { from }) as Partial<ShareRecord> | undefined
   if (own && typeof own === 'object') {
