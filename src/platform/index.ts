@@ -8,10 +8,10 @@ export type {
   TransportRequest,
   TransportReply,
   KeyValueStore,
-  GeoFix,
-  GeoFailure,
   SocketListener,
   SocketLink,
+  GeoFix,
+  GeoFailure,
 } from './backend'
 export * from './storage'
 export * from './network'
@@ -34,5 +34,5 @@ export {
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
-export { whenIdle, afterStart } from './idle'
 export * from './socket'
+export { whenIdle, afterStart } from './idle'

@@ -42,21 +42,30 @@ function isRecord(v: unknown): v is Record<string, Json> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** Field paths under `data`, depth first; lists are entered through their first element. */
-function fieldPaths(data: Json, prefix = '', depth = 0, out: string[] = []): string[] {
-  if (depth >= 4 || out.length >= 60) return out
-  if (Array.isArray(data)) {
-    if (data.length) {
-      const p = `${prefix}[0]`
-      out.push(p)
-      fieldPaths(data[0], p, depth + 1, out)
+/**
+ * Field paths under `data`, level by level (so a large reply still has every top-level field tried),
+ * four levels deep at most; lists are entered through their first element.
+ */
+function fieldPaths(data: Json, limit = 80): string[] {
+  const out: string[] = []
+  let level: Array<[string, Json]> = [['', data]]
+  for (let depth = 0; depth < 4 && level.length && out.length < limit; depth++) {
+    const next: Array<[string, Json]> = []
+    for (const [prefix, v] of level) {
+      const children: Array<[string, Json]> = Array.isArray(v)
+        ? v.length
+          ? [[`${prefix}[0]`, v[0]]]
+          : []
+        : isRecord(v)
+          ? Object.entries(v).map(([k, c]) => [prefix ? `${prefix}.${k}` : k, c])
+          : []
+      for (const c of children) {
+        if (out.length >= limit) break
+        out.push(c[0])
+        next.push(c)
+      }
     }
-  } else if (isRecord(data)) {
-    for (const [k, v] of Object.entries(data)) {
-      const p = prefix ? `${prefix}.${k}` : k
-      out.push(p)
-      fieldPaths(v, p, depth + 1, out)
-    }
+    level = next
   }
   return out
 }

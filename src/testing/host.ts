@@ -14,6 +14,7 @@ import {
   type FeedbackEvent,
 } from '@/platform/feedback'
 import { resetNetworkQuiet } from '@/platform/network'
+import { loadVirtualRows } from '@/platform/paging'
 import { getStorageSync } from '@/platform/storage'
 import { hostState, resetHost, settled, topPage } from '@/platform/host/stack'
 import type { SystemInfo, TransportRequest } from '@/platform/backend'
@@ -148,6 +149,9 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const off = onFeedback((e) => feedback.push(e))
   setModalResponder(opts.modal ?? null)
   const screensMap = opts.screensMap ?? { resolveScreen, preloadFor: () => undefined }
+  // Code the browser fetches when first needed is at hand here, as once fetched: cases then do not
+  // depend on how long the test runner takes to load it.
+  await loadVirtualRows()
   const app = await createMallApp(backend, { screens: opts.screens, screensMap })
   const autoIdle = opts.idle !== 'manual'
   const { onError, onWarn } = opts

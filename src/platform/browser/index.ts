@@ -1,13 +1,13 @@
 import type {
   AddressBar,
   Backend,
-  GeoFailure,
   KeyValueStore,
   SocketListener,
   SocketLink,
   SystemInfo,
   Transport,
 } from '../backend'
+import type { GeoFailure } from '../backend'
 
 const localStore: KeyValueStore = {
   get: (k) => window.localStorage.getItem(k),
@@ -100,7 +100,6 @@ function systemInfo(): SystemInfo {
   }
 }
 
-const IDLE_TIMEOUT_MS = 3000
 function openWebSocket(url: string, l: SocketListener): SocketLink {
   let ws: WebSocket
   try {
@@ -130,6 +129,8 @@ function openWebSocket(url: string, l: SocketListener): SocketLink {
     },
   }
 }
+
+const IDLE_TIMEOUT_MS = 3000
 
 export function browserBackend(): Backend {
   return {
@@ -169,6 +170,7 @@ export function browserBackend(): Backend {
         }, 0),
       )
     },
+    openSocket: openWebSocket,
     locate(opts, done, fail) {
       // Browsers give positions only to secure pages (https or loopback); elsewhere there is none to give.
       const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
@@ -191,7 +193,6 @@ export function browserBackend(): Backend {
         { enableHighAccuracy: opts.highAccuracy, timeout: opts.timeout, maximumAge: 0 },
       )
     },
-    openSocket: openWebSocket,
     console: window.console,
   }
 }

@@ -1,9 +1,9 @@
 import type {
   Backend,
-  GeoFailure,
-  GeoFix,
   KeyValueStore,
   SocketListener,
+  GeoFailure,
+  GeoFix,
   SystemInfo,
   TransportReply,
   TransportRequest,
@@ -149,15 +149,15 @@ export interface MemoryBackend extends Backend {
   idleJobs: Array<() => void>
   /** Runs the idle jobs queued so far; returns how many ran. */
   runIdle(): number
+  /** Every socket the app opened, oldest first. */
+  sockets: MemorySocket[]
+  setSocketHandler(h: SocketHandler | null): void
   /**
    * How the device answers position requests: a fix, a failure, or null to leave them unanswered.
    * Every request is recorded in `locateCalls`.
    */
   position: Partial<GeoFix> | GeoFailure | null
   locateCalls: Array<{ highAccuracy: boolean; timeout: number }>
-  /** Every socket the app opened, oldest first. */
-  sockets: MemorySocket[]
-  setSocketHandler(h: SocketHandler | null): void
 }
 
 function stringify(args: unknown[]): string {
@@ -205,9 +205,9 @@ export function memoryBackend(opts: {
       for (const job of jobs) job()
       return jobs.length
     },
+    sockets: [],
     position: 'unavailable',
     locateCalls: [],
-    sockets: [],
     setHandler(h) {
       handler = h
     },
