@@ -4,12 +4,17 @@ import { registerSystem } from './routes/system.mjs'
 import { registerConfig } from './routes/config.mjs'
 import { registerStorefront } from './routes/storefront.mjs'
 import { registerSearch } from './routes/search.mjs'
+import { registerDiscovery } from './routes/discovery.mjs'
 import { registerNotices } from './routes/notices.mjs'
 import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
+import { registerAddresses } from './routes/addresses.mjs'
+import { registerProd } from './routes/prod.mjs'
 import { registerChat } from './routes/chat.mjs'
+import { registerAreas } from './routes/areas.mjs'
+import { registerStandIns } from './routes/stand-ins.mjs'
 
 export const OK = '00000'
 
@@ -109,13 +114,18 @@ export function createStub(options = {}) {
   registerSystem(stub)
   registerStorefront(stub)
   registerSearch(stub)
+  registerDiscovery(stub)
   registerConfig(stub)
   registerSession(stub)
   registerPassword(stub)
   registerFlow(stub)
   registerNotices(stub)
   registerNotify(stub)
+  registerProd(stub)
   registerChat(stub)
+  registerAreas(stub)
+  registerAddresses(stub)
+  registerStandIns(stub)
   return stub
 }
 

@@ -8,10 +8,11 @@ export type {
   TransportRequest,
   TransportReply,
   KeyValueStore,
-  SocketListener,
-  SocketLink,
   GeoFix,
   GeoFailure,
+  SocketListener,
+  SocketLink,
+  PermissionState,
 } from './backend'
 export * from './storage'
 export * from './network'
@@ -34,5 +35,7 @@ export {
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
+export * from './layout'
 export * from './socket'
 export { whenIdle, afterStart } from './idle'
+export { onFrameMessage } from './frame'

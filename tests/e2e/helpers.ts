@@ -172,3 +172,32 @@ export async function navigate(page: Page, url: string): Promise<void> {
     url,
   )
 }
+
+export interface TokenInfo {
+  accessToken: string
+  refreshToken: string
+  expiresIn: number
+}
+
+/** A session of the seeded user with this mobile, through the stub's SMS login; the guard learns it. */
+export async function smsToken(
+  request: APIRequestContext,
+  secrets: Secrets,
+  mobile: string,
+): Promise<TokenInfo> {
+  await request.post('/api/sms/sendLoginCode', { data: { mobile } })
+  const code = await stubCode(request, secrets, 'sms', mobile)
+  const reply = await (
+    await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
+  ).json()
+  secrets.addTokens(reply.data)
+  return reply.data.tokenInfo as TokenInfo
+}
+
+/** Holds the session in the open app, as a login would. */
+export async function holdSession(page: Page, tokenInfo: TokenInfo): Promise<void> {
+  await page.evaluate(
+    (t) => (window as unknown as { __mall: { loginSuccess(t: unknown): void } }).__mall.loginSuccess(t),
+    tokenInfo,
+  )
+}

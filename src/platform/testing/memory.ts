@@ -1,9 +1,10 @@
 import type {
   Backend,
+  GeoFailure,
+  PermissionState,
+  GeoFix,
   KeyValueStore,
   SocketListener,
-  GeoFailure,
-  GeoFix,
   SystemInfo,
   TransportReply,
   TransportRequest,
@@ -149,15 +150,23 @@ export interface MemoryBackend extends Backend {
   idleJobs: Array<() => void>
   /** Runs the idle jobs queued so far; returns how many ran. */
   runIdle(): number
-  /** Every socket the app opened, oldest first. */
-  sockets: MemorySocket[]
-  setSocketHandler(h: SocketHandler | null): void
   /**
    * How the device answers position requests: a fix, a failure, or null to leave them unanswered.
    * Every request is recorded in `locateCalls`.
    */
   position: Partial<GeoFix> | GeoFailure | null
   locateCalls: Array<{ highAccuracy: boolean; timeout: number }>
+  /** Screen tops of elements by id, as a test sets them (an element without an entry stands at 0). */
+  elementTops: Record<string, number>
+  /** Every scroll to an element, by the element's id. */
+  scrolls: Array<{ to: string; axis: 'x' | 'y'; animated: boolean }>
+  /** Every socket the app opened, oldest first. */
+  sockets: MemorySocket[]
+  setSocketHandler(h: SocketHandler | null): void
+  /** What the location permission reads as. */
+  permission: PermissionState
+  /** The clipboard's text; null when it cannot be read. */
+  clipboard: string | null
 }
 
 function stringify(args: unknown[]): string {
@@ -205,9 +214,13 @@ export function memoryBackend(opts: {
       for (const job of jobs) job()
       return jobs.length
     },
-    sockets: [],
     position: 'unavailable',
     locateCalls: [],
+    elementTops: {},
+    scrolls: [],
+    sockets: [],
+    permission: 'prompt',
+    clipboard: null,
     setHandler(h) {
       handler = h
     },
@@ -330,6 +343,17 @@ export function memoryBackend(opts: {
             ...answer,
           })
       })
+    },
+    layout: {
+      top: (el) => b.elementTops[el.id] ?? 0,
+      scrollToElement(_scroller, el, { axis, animated }) {
+        b.scrolls.push({ to: el.id, axis, animated })
+      },
+    },
+    locationPermission: () => Promise.resolve(b.permission),
+    readClipboard() {
+      const text = b.clipboard
+      return text === null ? Promise.reject(new Error('clipboard unavailable')) : Promise.resolve(text)
     },
     console: {
       log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),
