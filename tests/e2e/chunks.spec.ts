@@ -10,15 +10,26 @@ test('the first load leaves out the sanitiser and the virtual list, and tab swit
   page.on('request', (r) => {
     if (isCode(r.url())) code.push(new URL(r.url()).pathname)
   })
+  // The home's first request is held: while it is out nothing is fetched ahead, so what has been
+  // fetched by then is the first load.
+  let release = () => undefined as void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/shopRenovation/getHomePage', async (route) => {
+    await held
+    await route.continue()
+  })
   // A returning shopper: the home does not ask for a position again.
   await openAgreed(page, '/', { tkvLocation: { latitude: 31.23, longitude: 121.47 } })
   await expect(page.locator('.host-tabbar')).toBeVisible()
-  // The home's requests, then the code fetched ahead in idle time.
+  await page.waitForTimeout(300)
+  expect(code.filter((f) => /sanitizer|VirtualRows|purify|virtual/i.test(f))).toEqual([])
+  expect(code.length).toBeGreaterThan(0)
+
+  // The home's data, then the code fetched ahead in idle time.
+  release()
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
   await page.waitForLoadState('networkidle')
-  expect(code.filter((f) => /sanitizer|VirtualRows|purify|virtual/i.test(f))).toEqual([])
-
   code.length = 0
   for (const [i, path] of TABS.entries()) {
     await page.locator(`.host-tabbar [data-tab="${i + 1}"]`).click()
