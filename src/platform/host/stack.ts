@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import type { PageEntry } from './types'
 import { backend } from '../backend'
+import { holdWhileStarting, releaseWhenIdle, resetIdle } from '../idle'
 import { log } from '../log'
 import { joinUrl, parseUrl, type Query } from './query'
 
@@ -476,7 +477,8 @@ export function startHost(): Promise<void> {
   const { path } = parseUrl(initial)
   const entry = findEntry(path)
   const url = entry && !entry.window.component ? initial : c.entryPage
-  return run('reLaunch', { url, first: true })
+  holdWhileStarting()
+  return run('reLaunch', { url, first: true }).then(releaseWhenIdle)
 }
 
 /** Waits until every navigation asked for so far has finished. */
@@ -503,6 +505,7 @@ export function resetHost(): void {
   hostState.tabBadge.fill('')
   hostState.tabBarHidden = false
   hostState.started = false
+  resetIdle()
   beforeHooks.splice(0)
   afterHooks.splice(0)
   expectedPops = 0
