@@ -9,6 +9,7 @@ import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
 import { registerChat } from './routes/chat.mjs'
+import { registerFiles } from './routes/files.mjs'
 
 export const OK = '00000'
 
@@ -114,6 +115,7 @@ export function createStub(options = {}) {
   registerNotices(stub)
   registerNotify(stub)
   registerChat(stub)
+  registerFiles(stub)
   return stub
 }
 
