@@ -125,7 +125,7 @@ const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0]
 
 async function pngSize(blob: Blob): Promise<{ width: number; height: number } | null> {
   const b = new Uint8Array(await blob.slice(0, 24).arrayBuffer())
-  if (b[0] !== 0x89 || b[1] !== 0x50) return null
+  if (b.length < 24 || b[0] !== 0x89 || b[1] !== 0x50) return null
   const dv = new DataView(b.buffer)
   return { width: dv.getUint32(16), height: dv.getUint32(20) }
 }
