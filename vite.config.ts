@@ -44,6 +44,8 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
+          // A group takes only its own folder: the app core it imports stays in the first chunk.
+          includeDependenciesRecursively: false,
           groups: SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/`) })),
         },
       },

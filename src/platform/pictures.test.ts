@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, unmountApp, type TestApp } from '@/testing/host'
+import { navigateBack, navigateTo } from '@/platform'
 import {
   chooseImage,
   compressImage,
   getImageInfo,
-  navigateBack,
-  navigateTo,
   previewImage,
   sniffImageType,
   type ChooseImageResult,
-} from '@/platform'
+} from '@/platform/pictures'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 const JPEG = [0xff, 0xd8, 0xff, 0xe1]

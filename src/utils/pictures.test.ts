@@ -5,7 +5,7 @@ import type { Handler } from '@/platform/testing/memory'
 import { createStub } from '../../stub-server/app.mjs'
 import { pathOf } from './test-kit'
 import { checkPicture, uploadPictures, type PictureOutcome } from './pictures'
-import type { ImageFile } from '@/platform'
+import type { ImageFile } from '@/platform/pictures'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 const PAGE = '/package-user/pages/order-list/order-list'

@@ -26,7 +26,7 @@ async function productDetailFallback(page: Page): Promise<void> {
     const res = await route.fetch()
     const body = await res.json()
     if (body.code !== 'A00005') return route.fulfill({ response: res })
-    const p: any = findProduct(cat, new URL(route.request().url()).searchParams.get('prodId'))
+    const p: any = findProduct(cat, new URL(route.request().url()).searchParams.get('prodId') ?? '')
     return route.fulfill({
       json: {
         code: '00000',

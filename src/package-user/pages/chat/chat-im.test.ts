@@ -191,7 +191,10 @@ describe('sending', () => {
     const byName = (n: string) => offers.find((o) => o.text().includes(n))!
     expect(byName('明前龙井').text()).toContain(`${m.orderNumber}：202605070001`)
     expect(byName('明前龙井').text()).toContain(`￥120+50 ${m.integral}`)
+    const before = frames().length
     await byName('深沟球轴承 6206').find('.send-link').trigger('click')
+    await byName('深沟球轴承 6206').find('.send-link').trigger('click')
+    expect(frames()).toHaveLength(before + 1)
     expect(JSON.parse(frames().at(-1).content).prodId).toBe(7)
     await byName('明前龙井').find('.send-link').trigger('click')
     expect(JSON.parse(frames().at(-1).content)).toMatchObject({

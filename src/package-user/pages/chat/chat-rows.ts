@@ -144,6 +144,8 @@ export interface ChatRow extends MsgItem {
   unsent?: boolean
   /** A tapped resend waiting for the socket to open. */
   resend?: boolean
+  /** When the offer's card was last sent. */
+  sentAt?: number
   msgType?: number
   toId?: number | string
   sendType?: number
