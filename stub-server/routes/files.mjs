@@ -76,8 +76,8 @@ export function registerFiles(stub) {
     if (bytes.length > UPLOAD_MAX_BYTES) return { error: fail('A00001', '文件大小不能超过10M') }
     const d = new Date(stub.now())
     const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-    const ext = type === 'image/png' ? 'png' : 'jpg'
-    const filePath = `${dir}/${day}/${(++f.seq).toString().padStart(6, '0')}.${ext}`
+    // Named as the server names them; the kept type is what "/pic/" answers with.
+    const filePath = `${dir}/${day}/${(++f.seq).toString().padStart(6, '0')}.jpg`
     keep(filePath, { bytes, type, userId: user.userId, at: stub.now() })
     return { filePath }
   }

@@ -14,9 +14,11 @@ async function smsSession(request: APIRequestContext) {
   return reply.data.tokenInfo as { accessToken: string; refreshToken: string; expiresIn: number }
 }
 
+/** Frames the app sent since this test began (other tests share the server). */
+let since = 0
 async function frames(request: APIRequestContext): Promise<any[]> {
   const all = (await (await request.get('/api/__stub/chat/frames?userId=u1001')).json()).data
-  return all.map((f: { frame: unknown }) => f.frame)
+  return all.slice(since).map((f: { frame: unknown }) => f.frame)
 }
 
 /** The product detail, from the stub's own catalogue while the stub has no product endpoint. */
@@ -49,6 +51,8 @@ test('the chat room: history, a masked text, a pushed reply, read marks, a produ
     ws.on('close', () => (rec.closed = true))
   })
   await productDetailFallback(page)
+  since = 0
+  since = (await frames(request)).length
   await openAgreed(page, '/')
   const tokenInfo = await smsSession(request)
   await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
@@ -56,7 +60,8 @@ test('the chat room: history, a masked text, a pushed reply, read marks, a produ
   // The user tab's customer-service entry is not built yet: the room opens as that entry would open it.
   await navigate(page, `${ROOM}?shopId=0`)
   const room = page.locator(`.page-frame[data-route="${ROOM}"]`)
-  await expect(room.locator('.bubble-text').last()).toHaveText('还有其他问题可以随时联系我们')
+  await expect(room.locator('.msg-row')).toHaveCount(10)
+  await expect(room.locator('.bubble-text', { hasText: '还有其他问题可以随时联系我们' })).toHaveCount(1)
   await expect(room.locator('.nav-title')).toHaveText('平台客服 在线')
 
   await room.locator('.msg-input').fill('你这个笨蛋')
