@@ -47,6 +47,59 @@ export default tseslint.config(
     },
   },
   {
+    // The platform layer sits below everything else: it may not reach up into the app, its core, the
+    // test host or the stub server (its own tests may mount the app).
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/**'],
+              message: 'The platform layer imports only itself and libraries.',
+            },
+            {
+              group: [
+                '**/app',
+                '**/app.ts',
+                '**/App.vue',
+                '**/app-config/**',
+                '**/utils/**',
+                '**/locale/**',
+                '**/components/**',
+                '**/pages/**',
+                '**/package-*/**',
+                '**/testing/host',
+                '**/stub-server/**',
+              ],
+              message: 'The platform layer imports only itself and libraries.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Every browser test runs under the console guard of tests/e2e/helpers.ts.
+    files: ['tests/e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './helpers': they carry the console guard.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

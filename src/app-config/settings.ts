@@ -57,3 +57,23 @@ export const widgetPics = {
   /** The chat room's "+" that opens its picture panel. */
   chatAdd: pic('VITE_PIC_CHAT_ADD', '/package-user/static/images/chat/add.svg'),
 }
+
+/** Pictures of the built-in home and of the decoration modules; the defaults are the app's own drawings. */
+export const homePics = {
+  /** Logo of the built-in home's top bar. */
+  homeLogoPic: pic('VITE_PIC_HOME_LOGO', '/static/images/home/home-logo.svg'),
+  /** Icon of the favourites shortcut. */
+  favouritesIconPic: pic('VITE_PIC_FAVOURITES_ICON', '/static/images/home/favourites.svg'),
+  /** The two promotional pictures (comma list). */
+  homePromoPics: pic(
+    'VITE_PIC_HOME_PROMO',
+    '/static/images/home/promo-bearings.svg,/static/images/home/promo-belts.svg',
+  )
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+  /** The banner shown twice when the server sends no banner list. */
+  defaultBannerPic: pic('VITE_PIC_DEFAULT_BANNER', '/static/images/home/default-banner.svg'),
+  /** Overlay over decoration goods that are not on sale. */
+  offShelfPic: pic('VITE_PIC_OFF_SHELF', '/static/images/home/off-shelf.svg'),
+}

@@ -82,6 +82,21 @@ export interface SocketLink {
   send(text: string): boolean
   close(): void
 }
+/** One position fix of the device, in WGS-84 as satellite receivers give it. */
+export interface GeoFix {
+  latitude: number
+  longitude: number
+  /** Metres. */
+  accuracy: number
+  /** Metres above sea level; null where the device gives none. */
+  altitude: number | null
+  altitudeAccuracy: number | null
+  /** Metres per second; null where the device gives none. */
+  speed: number | null
+}
+
+/** Why no fix came: the user refused, none came in time, or the device has no position to give. */
+export type GeoFailure = 'auth deny' | 'timeout' | 'unavailable'
 
 /** A picked file as the runtime hands it over. */
 export interface PickedFile {
@@ -128,6 +143,12 @@ export interface Backend {
    * backend itself, so the first load carries none of it).
    */
   pictures?(): Promise<PictureBackend>
+  /** Asks the device for one position fix; exactly one of the two callbacks runs. */
+  locate(
+    opts: { highAccuracy: boolean; timeout: number },
+    done: (fix: GeoFix) => void,
+    fail: (reason: GeoFailure) => void,
+  ): void
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

@@ -10,6 +10,8 @@ export type {
   KeyValueStore,
   SocketListener,
   SocketLink,
+  GeoFix,
+  GeoFailure,
 } from './backend'
 export * from './storage'
 export * from './network'

@@ -26,6 +26,10 @@ import { createStub } from '../../stub-server/app.mjs'
 
 export type Stub = ReturnType<typeof createStub>
 
+// Taken before any test can fake the clock: settling waits one real turn of the event loop, so it works
+// the same whether a test runs on the real or the fake clock.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis)
+
 export interface TestAppOptions {
   /** Address the app opens with (path and query). */
   url?: string
@@ -42,6 +46,13 @@ export interface TestAppOptions {
   screens?: Record<string, Component>
   /** Answers modals as they open. */
   modal?: (m: { title?: string; content?: string }) => boolean | undefined
+  /**
+   * Receives what would otherwise escape: Vue's errors, and errors thrown while a reply is handled.
+   * Without it they are thrown, and fail the test.
+   */
+  onError?: (error: unknown, where: string) => void
+  /** Receives Vue's warnings instead of the console. */
+  onWarn?: (message: string) => void
 }
 
 /** Routes a transport request of the app to the in-process stub, as the HTTP server would. */
@@ -121,10 +132,14 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     handler: opts.handler ?? stubHandler(stub),
     socketHandler: opts.socketHandler ?? stubSocketHandler(stub),
   })
+  if (opts.onError) catchReplyErrors(backend, opts.onError)
   const feedback: FeedbackEvent[] = []
   const off = onFeedback((e) => feedback.push(e))
   setModalResponder(opts.modal ?? null)
   const app = await createMallApp(backend, { screens: opts.screens })
+  const { onError, onWarn } = opts
+  if (onError) app.config.errorHandler = (e, _vm, info) => onError(e, `vue: ${info}`)
+  if (onWarn) app.config.warnHandler = (msg, _vm, trace) => onWarn(`${msg}${trace}`)
   const el = document.createElement('div')
   document.body.appendChild(el)
   app.mount(el)
@@ -139,7 +154,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     async settle() {
       for (let i = 0; i < 5; i++) {
         await settled()
-        await new Promise((r) => setTimeout(r, 0))
+        await new Promise((r) => realSetTimeout(r, 0))
         await nextTick()
       }
     },
@@ -168,6 +183,24 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   }
   await t.settle()
   return t
+}
+
+/** A reply handler that throws would end as an unhandled rejection; hand it to `onError` instead. */
+function catchReplyErrors(backend: MemoryBackend, onError: (e: unknown, where: string) => void): void {
+  const send = backend.transport.send.bind(backend.transport)
+  backend.transport.send = (req, done, fail) => {
+    const where = `reply to ${req.method} ${req.url}`
+    const guard =
+      <A>(fn: (a: A) => void) =>
+      (a: A) => {
+        try {
+          fn(a)
+        } catch (e) {
+          onError(e, where)
+        }
+      }
+    return send(req, guard(done), guard(fail))
+  }
 }
 
 export function unmountApp(): void {

@@ -116,7 +116,23 @@ export function formatHtml(html?: string | null): string | undefined {
     ALLOW_ARIA_ATTR: false,
     RETURN_DOM: true,
   })
-  if (!body) return ''
+  if (!body || !onlyAllowed(body)) return ''
   fit(body)
   return body.innerHTML
+}
+
+/**
+ * The sanitiser's result holds nothing outside the allow-lists. A purifier that misbehaves (some DOM
+ * implementations return the input untouched) then yields nothing rather than the raw markup.
+ */
+function onlyAllowed(root: Element): boolean {
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    if (!ALLOWED_TAGS.includes(el.tagName.toLowerCase())) return false
+    for (const a of Array.from(el.attributes)) {
+      const name = a.name.toLowerCase()
+      if (!ALLOWED_ATTR.includes(name)) return false
+      if ((name === 'src' || name === 'href') && !webAddress.test(a.value.trim())) return false
+    }
+  }
+  return true
 }

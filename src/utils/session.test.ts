@@ -163,6 +163,16 @@ describe('session over a scripted transport', () => {
       ['服务器出了点小差，请稍后再试'],
     ],
     ['answered without a token record', (): ScriptedReply => ok(null), []],
+    [
+      "answered by a gateway's error page",
+      (): ScriptedReply => ({ statusCode: 502, headers: {}, body: 'Bad Gateway' }),
+      [],
+    ],
+    [
+      'answered with a text that is not JSON',
+      (): ScriptedReply => ({ statusCode: 200, headers: {}, body: '<html>upstream error</html>' }),
+      [],
+    ],
   ])(
     'on a refresh %s keeps the session and replays once, without a refresh loop',
     async (_name, reply, toasts) => {
@@ -200,6 +210,24 @@ describe('session over a scripted transport', () => {
       expect(globalData.isLanding).toBe(false)
     })
 
+    it('leaves the wait of a refresh in flight alone: one refresh, and the session stays', async () => {
+      // As at a start after half the token's lifetime: the first launch request starts the refresh,
+      // then the social step finds no sign-in record.
+      core = await startCore({ handler: routes({ '/token/refresh': () => after(300, ok(token2)) }) })
+      loginSuccess(token1)
+      await vi.advanceTimersByTimeAsync(10)
+      core.backend.requests.length = 0
+      vi.setSystemTime(T10 + 3600_001)
+      request({ url: '/p/held' })
+      weChatLogin()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(globalData.isLanding).toBe(true)
+      await vi.advanceTimersByTimeAsync(300)
+      expect(core.sent('/token/refresh')).toHaveLength(1)
+      expect(sentSummary(core).filter((l) => l.startsWith('/p/held'))).toEqual(['/p/held at-2'])
+      expect(getStorageSync('tkvToken')).toBe('at-2')
+    })
+
     it('logs in a bound account and keeps the temporary user id', async () => {
       core = await startCore({
         handler: routes({ '/social/mp': () => ok({ tempUid: 'tmp-1', tokenInfo: token1 }) }),
@@ -216,11 +244,22 @@ describe('session over a scripted transport', () => {
       expect(logText(core)).not.toMatch(/wx-bound|at-1|rt-1/)
     })
 
-    it.each([
-      ['keeps a password session when refused', passwordSession, 'at-pw'],
-      ['ends the session it created when refused', { ...passwordSession, tkvHadBindUser: true }, ''],
-    ])('%s', async (_name, storage, tokenAfter) => {
-      core = await startCore({ storage, handler: routes({ '/social/mp': () => fail('A00001', '授权失败') }) })
+    it.each<[string, Record<string, unknown>, ScriptedReply, string]>([
+      ['keeps a password session when refused', passwordSession, fail('A00001', '授权失败'), 'at-pw'],
+      [
+        'ends the session it created when refused',
+        { ...passwordSession, tkvHadBindUser: true },
+        fail('A00001', '授权失败'),
+        '',
+      ],
+      [
+        "keeps the session it created on a gateway's error page",
+        { ...passwordSession, tkvHadBindUser: true },
+        { statusCode: 502, headers: {}, body: 'Bad Gateway' },
+        'at-pw',
+      ],
+    ])('%s', async (_name, storage, reply, tokenAfter) => {
+      core = await startCore({ storage, handler: routes({ '/social/mp': () => reply }) })
       core.backend.socialRecord = { code: 'wx-refused' }
       weChatLogin()
       await vi.advanceTimersByTimeAsync(10)

@@ -30,8 +30,25 @@ const LOGIN_SUCCESS_PAGE = '/package-user/pages/login-success/login-success'
 /** The page to return to after a login; kept for the run of the app only. */
 let routeAfterLogin: { path: string; query: Query } | null = null
 
+/**
+ * A token refresh is out. Only its own end may replay the request it holds: replayed earlier, that
+ * request would find the refresh still due and present the same refresh token again, which a rotating
+ * server takes for a stolen pair and answers by ending the session.
+ */
+let refreshOut = false
+
+/** Ends a wait for the social step, unless the wait is a token refresh's. */
+function endSocialWait(): void {
+  if (!refreshOut) replayRequests()
+}
+
 function isTokenInfo(v: unknown): v is TokenInfo {
   return typeof v === 'object' && v !== null && typeof (v as TokenInfo).accessToken === 'string'
+}
+
+/** A reply envelope with a code, as opposed to an error page or a text that is not JSON. */
+function isRefusal(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && typeof (reply as { code?: unknown }).code === 'string'
 }
 
 function isLoginScreen(path: string | undefined): boolean {
@@ -87,7 +104,7 @@ export function loginSuccess(tokenInfo: TokenInfo, isRefresh = false): void {
 export function weChatLogin(): void {
   socialSignIn((record) => {
     if (!record || !record.code) {
-      replayRequests()
+      endSocialWait()
       return
     }
     let answered = false
@@ -104,16 +121,18 @@ export function weChatLogin(): void {
           loginSuccess(data.tokenInfo, false)
           setStorageSync('tkvHadBindUser', true)
         }
-        replayRequests()
+        endSocialWait()
       },
-      errCallBack: () => {
+      errCallBack: (reply) => {
         answered = true
-        replayRequests()
+        endSocialWait()
+        // As for the refresh: a reply that is not the server's own refusal ends nothing.
+        if (!isRefusal(reply)) return
         if (getStorageSync('tkvHadBindUser') === true) clearLoginInfo()
       },
       complete: () => {
         // Failed on the network: keep whatever session there is and let nothing wait.
-        if (!answered) replayRequests()
+        if (!answered) endSocialWait()
       },
     })
   })
@@ -131,6 +150,7 @@ export function refreshToken(params: RequestOptions): RequestOptions {
 
   globalData.isLanding = true
   globalData.requestQueue.push(params)
+  refreshOut = true
   let answered = false
   return {
     url: '/token/refresh',
@@ -144,16 +164,22 @@ export function refreshToken(params: RequestOptions): RequestOptions {
       // request does not start a second refresh with a refresh token the server may have used up.
       if (!isTokenInfo(tokenInfo) || !tokenInfo.accessToken) return
       answered = true
+      refreshOut = false
       globalData.isLanding = false
       loginSuccess(tokenInfo, true)
     },
-    errCallBack: () => {
+    errCallBack: (reply) => {
+      // Only the server's own refusal ends the session; a gateway's error page or a reply that is not
+      // JSON is a lost reply, as on a network failure.
+      if (!isRefusal(reply)) return
       answered = true
+      refreshOut = false
       clearLoginInfo()
       replayRequests()
       weChatLogin()
     },
     complete: () => {
+      refreshOut = false
       // Failed on the network, or no token record: the session stays; the held request goes out once
       // with the stored token.
       if (!answered) replayRequests({ refreshCheck: false })
@@ -253,4 +279,5 @@ export function previousPage(isRefresh = false): void {
 /** Forgets the remembered page (a fresh start). */
 export function resetSessionState(): void {
   routeAfterLogin = null
+  refreshOut = false
 }

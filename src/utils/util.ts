@@ -196,6 +196,16 @@ export function getUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
+/** A copy of a request record without the fields that hold no value (null or never set). */
+export function removeNullUndefined<T extends Record<string, unknown>>(record: T): Partial<T> {
+  const out: Partial<T> = {}
+  for (const key of Object.keys(record ?? {}) as Array<keyof T>) {
+    const v = record[key]
+    if (v !== null && v !== undefined) out[key] = v
+  }
+  return out
+}
+
 // ---- SKU texts and delivery modes ----
 
 /** Gives every record `propArr`, the values of its `properties` text ("颜色:红色;尺码:XL" → 红色, XL). */

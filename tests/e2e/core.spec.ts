@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { navigate, openAgreed, watchConsole } from './helpers'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, navigate, openAgreed, stubCode, test, watchConsole, type Secrets } from './helpers'
 
 interface Received {
   method: string
@@ -17,13 +17,14 @@ async function clear(request: APIRequestContext): Promise<void> {
   await request.post('/api/__stub/clear-received')
 }
 
-async function smsSession(request: APIRequestContext) {
+async function smsSession(request: APIRequestContext, secrets: Secrets) {
   const mobile = '13800000000'
   await request.post('/api/sms/sendLoginCode', { data: { mobile } })
-  const code = (await (await request.get(`/api/__stub/sms?mobile=${mobile}`)).json()).data.code
+  const code = await stubCode(request, secrets, 'sms', mobile)
   const reply = await (
     await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
   ).json()
+  secrets.addTokens(reply.data)
   return reply.data.tokenInfo as { accessToken: string; refreshToken: string; expiresIn: number }
 }
 
@@ -67,10 +68,11 @@ test('launch steps carry the locale header; page views reach the flow log with i
         return [b.pageId, b.step, b.bizData]
       })
     })
+    // The home tab also counts its own view when shown (step 2, not sent: the record is already the home's).
     .toEqual([
       [1, 1, undefined],
-      [3, 2, '7'],
-      [13, 3, undefined],
+      [3, 3, '7'],
+      [13, 4, undefined],
     ])
   expect(errors).toEqual([])
 })
@@ -78,11 +80,12 @@ test('launch steps carry the locale header; page views reach the flow log with i
 test('a request after half the token lifetime refreshes once and is replayed with the new token', async ({
   page,
   request,
+  secrets,
 }) => {
   await request.post('/api/__stub/settings', { data: { tokenLifetimeSec: 4 } })
   try {
     await openAgreed(page, '/')
-    const tokenInfo = await smsSession(request)
+    const tokenInfo = await smsSession(request, secrets)
     await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
     await page.waitForTimeout(2300) // past half of 4 s
     await clear(request)
@@ -103,9 +106,40 @@ test('a request after half the token lifetime refreshes once and is replayed wit
   }
 })
 
-test('an ended session brings up one login prompt for several requests', async ({ page, request }) => {
+test('a start after half the token lifetime refreshes once and keeps the session', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  await request.post('/api/__stub/settings', { data: { tokenLifetimeSec: 4 } })
+  try {
+    await openAgreed(page, '/')
+    const tokenInfo = await smsSession(request, secrets)
+    await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tkvUserInfo'))).not.toBeNull()
+    await page.waitForTimeout(2300) // past half of 4 s
+    await clear(request)
+    await page.reload()
+    await expect
+      .poll(async () => (await received(request)).map((r) => r.path))
+      .toEqual(expect.arrayContaining(['/token/refresh', '/sys/config/lang']))
+    await page.waitForTimeout(300)
+    expect((await received(request)).filter((r) => r.path === '/token/refresh')).toHaveLength(1)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tkvToken') || '""'))
+    expect(token).toBeTruthy()
+    expect(token).not.toBe(tokenInfo.accessToken)
+  } finally {
+    await request.post('/api/__stub/settings', { data: { tokenLifetimeSec: 7200 } })
+  }
+})
+
+test('an ended session brings up one login prompt for several requests', async ({
+  page,
+  request,
+  secrets,
+}) => {
   await openAgreed(page, '/package-user/pages/my-wallet/my-wallet')
-  const tokenInfo = await smsSession(request)
+  const tokenInfo = await smsSession(request, secrets)
   await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
   await request.post('/api/__stub/revoke-sessions')
   await Promise.all([

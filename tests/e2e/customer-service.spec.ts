@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { createCatalogue, findProduct } from '../../stub-server/catalogue.mjs'
-import { navigate, openAgreed, watchConsole } from './helpers'
+import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
 
 const ROOM = '/package-user/pages/chat/chat-im'
 

@@ -1,4 +1,111 @@
-import { expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+
+export { expect }
+
+/** The seed users' passwords (stub-server/routes/session.mjs). */
+export const SEED_PASSWORDS = ['abc123', 'qwe789']
+
+type SecretKind = 'token' | 'refresh token' | 'password' | 'SMS code'
+
+/** What a test used that must never reach the console. */
+export class Secrets {
+  readonly known = new Map<string, SecretKind>()
+
+  add(kind: SecretKind, value: unknown): void {
+    // Very short values would match by chance; no secret of ours is that short.
+    if (typeof value === 'string' && value.length >= 4) this.known.set(value, kind)
+    else if (typeof value === 'number') this.add(kind, String(value))
+  }
+
+  /** Tokens of a token record (a login reply, a refresh reply, `tkvLoginResult`). */
+  addTokens(record: unknown): void {
+    if (typeof record !== 'object' || record === null) return
+    const r = record as { accessToken?: unknown; refreshToken?: unknown; tokenInfo?: unknown }
+    this.add('token', r.accessToken)
+    this.add('refresh token', r.refreshToken)
+    if (r.tokenInfo) this.addTokens(r.tokenInfo)
+  }
+
+  /** The secret a console line shows, if any. Codes are digits: they count only as a whole number. */
+  foundIn(line: string): { kind: SecretKind; value: string } | null {
+    for (const [value, kind] of this.known) {
+      const hit =
+        kind === 'SMS code' ? new RegExp(`(?<!\\d)${value}(?!\\d)`).test(line) : line.includes(value)
+      if (hit) return { kind, value }
+    }
+    return null
+  }
+}
+
+function bodyOf(req: Request): Record<string, unknown> | null {
+  try {
+    const b = req.postDataJSON() as unknown
+    return typeof b === 'object' && b !== null ? (b as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+const CODE_PATHS = /\/api\/(smsLogin|user\/checkUpdatePwdSms|user\/updatePwd)$/
+
+/** Learns the secrets a page sends and receives: tokens in headers and replies, codes it submits. */
+function learnFrom(page: Page, secrets: Secrets): void {
+  page.on('request', (req) => {
+    secrets.add('token', req.headers()['authorization'])
+    const body = bodyOf(req)
+    if (!body) return
+    secrets.add('refresh token', body.refreshToken)
+    if (/\/api\/smsLogin$/.test(req.url())) secrets.add('SMS code', body.passWord)
+    if (CODE_PATHS.test(req.url())) secrets.add('SMS code', body.validCode)
+  })
+  page.on('response', async (res) => {
+    if (!/\/api\/(login|smsLogin|token\/refresh|social\/\w+)$/.test(res.url())) return
+    try {
+      secrets.addTokens(((await res.json()) as { data?: unknown }).data)
+    } catch {
+      // not JSON: nothing to learn
+    }
+  })
+}
+
+/**
+ * Every browser test runs under a console guard: it fails when the console shows a token, a refresh
+ * token, a password or an SMS code the test used, or when the page throws an uncaught error.
+ */
+export const test = base.extend<{ secrets: Secrets }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+  secrets: async ({}, use) => {
+    const secrets = new Secrets()
+    for (const p of SEED_PASSWORDS) secrets.add('password', p)
+    await use(secrets)
+  },
+  page: async ({ page, secrets }, use) => {
+    const lines: string[] = []
+    const errors: string[] = []
+    page.on('console', (m) => lines.push(m.text()))
+    page.on('pageerror', (e) => errors.push(String(e)))
+    learnFrom(page, secrets)
+    await use(page)
+    // The session the app ended up holding, however it got it.
+    const stored = await page
+      .evaluate(() => [localStorage.getItem('tkvToken'), localStorage.getItem('tkvLoginResult')])
+      .catch(() => [null, null])
+    try {
+      if (stored[0]) secrets.add('token', JSON.parse(stored[0]))
+      if (stored[1]) secrets.addTokens(JSON.parse(stored[1]))
+    } catch {
+      // a value that is not JSON holds nothing to learn
+    }
+    const leaks = lines.flatMap((line) => {
+      const hit = secrets.foundIn(line)
+      return hit
+        ? [`the console shows a ${hit.kind}: ${line.split(hit.value).join('[…]').slice(0, 200)}`]
+        : []
+    })
+    expect(leaks, 'secrets in the console').toEqual([])
+    expect(errors, 'uncaught page errors').toEqual([])
+  },
+})
 
 /** Collects console errors and page errors, so a test can say none were logged. */
 export function watchConsole(page: Page): string[] {
@@ -10,12 +117,39 @@ export function watchConsole(page: Page): string[] {
   return errors
 }
 
-/** Opens the app with the privacy prompt already agreed, as on any start after the first. */
+/** The last code the stub sent to the number, through its test-only endpoint; the guard learns it. */
+export async function stubCode(
+  request: APIRequestContext,
+  secrets: Secrets,
+  kind: 'sms' | 'updatePwdSms',
+  mobile: string,
+): Promise<string> {
+  const reply = await (await request.get(`/api/__stub/${kind}?mobile=${mobile}`)).json()
+  expect(reply.code).toBe('00000')
+  const code = String(reply.data.code)
+  secrets.add('SMS code', code)
+  return code
+}
+
+/** A position the home tab stored on an earlier start (so it does not ask again). */
+export const STORED_LOCATION = {
+  latitude: 31.23,
+  longitude: 121.47,
+  accuracy: 30,
+  altitude: 0,
+  type: 'gcj02',
+}
+
+/**
+ * Opens the app with the privacy prompt already agreed and a position stored, as on any start after the
+ * first; pass `tkvLocation: ''` to have the home tab ask for the position.
+ */
 export async function openAgreed(
   page: Page,
   path = '/',
   storage: Record<string, unknown> = {},
 ): Promise<void> {
+  storage = { tkvLocation: STORED_LOCATION, ...storage }
   await page.addInitScript((s) => {
     if (sessionStorage.getItem('e2e-seeded')) return
     sessionStorage.setItem('e2e-seeded', '1')

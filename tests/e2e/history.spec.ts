@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openAgreed } from './helpers'
+import type { Page } from '@playwright/test'
+import { expect, openAgreed, test } from './helpers'
 
 const host = (page: Page, fn: string, arg: object) =>
   page.evaluate(([f, a]) => (window as any).__mall[f as string](a), [fn, arg] as const)

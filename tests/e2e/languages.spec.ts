@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openAgreed } from './helpers'
+import type { Page } from '@playwright/test'
+import { expect, openAgreed, test } from './helpers'
 
 function appRequest(page: Page, url: string) {
   return page.evaluate(

@@ -1,18 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openAgreed, watchConsole } from './helpers'
+import type { Page } from '@playwright/test'
+import { expect, openAgreed, stubCode, test, watchConsole } from './helpers'
 
 const LOGIN = '/pages/user-login/user-login'
 const SESSION_KEYS = ['tkvToken', 'tkvLoginResult', 'tkvExpiresTimeStamp', 'tkvUserInfo']
 
 function loginPage(page: Page) {
   return page.locator(`.page-frame[data-route="${LOGIN}"]:visible`)
-}
-
-/** The last code the stub sent to the number, through its test-only endpoint. */
-async function stubCode(request: APIRequestContext, kind: 'sms' | 'updatePwdSms', mobile: string) {
-  const reply = await (await request.get(`/api/__stub/${kind}?mobile=${mobile}`)).json()
-  expect(reply.code).toBe('00000')
-  return String(reply.data.code)
 }
 
 async function stored(page: Page, keys: string[]) {
@@ -29,6 +22,7 @@ async function passwordLogin(page: Page, account: string, password: string) {
 test('an SMS code the server sent logs in and, with nothing remembered, goes home', async ({
   page,
   request,
+  secrets,
 }) => {
   const errors = watchConsole(page)
   await openAgreed(page, LOGIN)
@@ -36,7 +30,7 @@ test('an SMS code the server sent logs in and, with nothing remembered, goes hom
   await form.locator('.field-principal input').fill('13800000000')
   await form.locator('.get-code').click()
   await expect(form.locator('.countdown')).toHaveText(/^\d+ s$/)
-  const code = await stubCode(request, 'sms', '13800000000')
+  const code = await stubCode(request, secrets, 'sms', '13800000000')
   await form.locator('.field-code input').fill(code)
   await form.locator('.consent-box').click()
   await form.locator('.login-btn').click()
@@ -57,13 +51,13 @@ test('a password logs in', async ({ page }) => {
   expect((await stored(page, ['tkvToken'])).tkvToken).not.toBeNull()
 })
 
-test('a wrong code shows the server message and stays', async ({ page, request }) => {
+test('a wrong code shows the server message and stays', async ({ page, request, secrets }) => {
   await openAgreed(page, LOGIN)
   const form = loginPage(page)
   await form.locator('.field-principal input').fill('13700000001')
   await form.locator('.get-code').click()
   await expect(form.locator('.countdown')).toBeVisible()
-  const code = await stubCode(request, 'sms', '13700000001')
+  const code = await stubCode(request, secrets, 'sms', '13700000001')
   await form.locator('.field-code input').fill(String((Number(code) + 1) % 1_000_000).padStart(6, '0'))
   await form.locator('.consent-box').click()
   await form.locator('.login-btn').click()
@@ -75,14 +69,16 @@ test('a wrong code shows the server message and stays', async ({ page, request }
 test('a reset changes the password: the new one logs in, the old one no longer', async ({
   page,
   request,
+  secrets,
 }) => {
   const mobile = '13900000000'
+  secrets.add('password', 'lanhe2024')
   await openAgreed(page, `${LOGIN}?isForgetPassword=true`)
   const form = loginPage(page)
   await form.locator('.field-principal input').fill(mobile)
   await form.locator('.get-code').click()
   await expect(form.locator('.countdown')).toBeVisible()
-  await form.locator('.field-code input').fill(await stubCode(request, 'updatePwdSms', mobile))
+  await form.locator('.field-code input').fill(await stubCode(request, secrets, 'updatePwdSms', mobile))
   await form.locator('.next-btn').click()
   await form.locator('.field-new input').fill('lanhe2024')
   await form.locator('.field-confirm input').fill('lanhe2024')

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
-import { openAgreed, watchConsole } from './helpers'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, openAgreed, test, watchConsole } from './helpers'
 
 // A 3 × 2 PNG.
 const PNG_3X2 = Buffer.from(

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { navigate, openAgreed, watchConsole } from './helpers'
+import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
 
 test('first start: privacy prompt, home tab, tab switching, browser back', async ({ page }) => {
   const errors = watchConsole(page)
@@ -7,6 +6,9 @@ test('first start: privacy prompt, home tab, tab switching, browser back', async
   await expect(page.getByText('温馨提示')).toBeVisible()
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  // The home tab then asks once for the position.
+  await expect(page.locator('.fb-modal')).toContainText('要获取您的地理位置')
+  await page.locator('.fb-modal .fb-cancel').click()
 
   const length = await page.evaluate(() => history.length)
   const tabs = ['/pages/category/category', '/pages/basket/basket', '/pages/user/user', '/pages/index/index']

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import ImgShow from './img-show.vue'
 import { mountWidget } from '../test-helpers'
 import { appConfig } from '@/utils/util'
@@ -18,11 +18,16 @@ describe('ImgShow', () => {
     expect(wrapper.find('.img-show-def').exists()).toBe(false)
   })
 
-  it('shows the default picture at once for an empty path, without trying a load', async () => {
-    const { wrapper } = await mountWidget(ImgShow, { props: { src: '' } })
-    expect(wrapper.find('.img-show-pic').exists()).toBe(false)
-    expect(wrapper.find('.img-show-def').attributes('src')).toBe('/static/images/icon/def.png')
-  })
+  it.each(['', '   ', null, 404, { url: 'a.jpg' }, ['a.jpg']])(
+    'shows the default picture at once for %o, without trying a load or a warning',
+    async (src) => {
+      const warn = vi.spyOn(console, 'warn')
+      const { wrapper } = await mountWidget(ImgShow, { props: { src } })
+      expect(wrapper.find('.img-show-pic').exists()).toBe(false)
+      expect(wrapper.find('.img-show-def').attributes('src')).toBe('/static/images/icon/def.png')
+      expect(warn).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
     [{}, '/static/images/icon/def.png', 'mode-fill'],

@@ -474,7 +474,12 @@ describe('SMS-code countdown', () => {
     expect(control()).toBe('60 s')
     await navigateBack()
     await app.settle()
-    expect(vi.getTimerCount()).toBe(0)
+    // What still runs is the home tab's carousels, which play while the home is shown.
+    const carousels = app
+      .page()
+      .findAll('.swiper')
+      .filter((s) => s.findAll('.swiper-dot').length > 1)
+    expect(vi.getTimerCount()).toBe(carousels.length)
   })
 
   it('a refused request starts no countdown and frees the control', async () => {

@@ -27,6 +27,14 @@ describe('web page screen', () => {
     },
   )
 
+  it('opened first with a refused address, keeps a notice and the way home instead of a blank page', async () => {
+    const app = await mountApp({ url: '/pages/web-view/web-view?url=javascript%3Aalert(1)' })
+    expect(app.toasts()).toContain('跳转链接异常')
+    expect(app.pageText()).toContain('跳转链接异常')
+    expect(app.page().find('.host-navbar .nav-btn[aria-label="首页"]').exists()).toBe(true)
+    expect(app.backend.external).toEqual([])
+  })
+
   it('shows an error notice for a malformed encoding instead of throwing', async () => {
     const app = await open('%E0%A4%A')
     expect(app.pageText()).toContain('链接地址有误')

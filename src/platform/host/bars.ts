@@ -1,4 +1,5 @@
-import { beginRefresh, hostState, topPage, scrollers } from './stack'
+import { joinUrl } from './query'
+import { beginRefresh, callHook, hasHook, hostState, topPage, scrollers } from './stack'
 
 interface Cb {
   success?: () => void
@@ -57,6 +58,45 @@ export function setNavigationBarColor(o: { frontColor: string; backgroundColor: 
   const top = topPage()
   if (top) top.navColors = { frontColor: o.frontColor, backgroundColor: o.backgroundColor }
   done(o)
+}
+
+/** The loading mark of the top page's navigation bar (drawn also over pages that draw their own bar). */
+export function showNavigationBarLoading(o: Cb = {}): void {
+  const top = topPage()
+  if (top) top.navLoading = true
+  done(o)
+}
+
+export function hideNavigationBarLoading(o: Cb = {}): void {
+  const top = topPage()
+  if (top) top.navLoading = false
+  done(o)
+}
+
+export interface ShareRecord {
+  title: string
+  /** The page address without the leading "/", with its query. */
+  path: string
+  imageUrl: string
+}
+
+/**
+ * What sharing the top page shares: the page's own `onShareAppMessage` answer over the defaults (its
+ * title and its address).
+ */
+export function getShareRecord(from: 'menu' | 'button' = 'menu'): ShareRecord | null {
+  const top = topPage()
+  if (!top) return null
+  // Query values are kept as written in the address, so they join back unchanged.
+  const record: ShareRecord = { title: top.title, path: joinUrl(top.path, top.query).slice(1), imageUrl: '' }
+  if (!hasHook(top, 'onShareAppMessage')) return record
+  const own = callHook(top, 'onShareAppMessage', { from }) as Partial<ShareRecord> | undefined
+  if (own && typeof own === 'object') {
+    for (const k of ['title', 'path', 'imageUrl'] as const) {
+      if (typeof own[k] === 'string') record[k] = own[k] as string
+    }
+  }
+  return record
 }
 
 export function pageScrollTo(o: { scrollTop: number; duration?: number } & Cb): void {

@@ -71,6 +71,29 @@ describe('page stack', () => {
     expect(app.stack()).toEqual(['/pages/index/index'])
   })
 
+  it('logs a page event that throws or rejects, and the page still opens', async () => {
+    const failing = defineComponent({
+      onLoad() {
+        throw new Error('load broke')
+      },
+      async onShow() {
+        await Promise.resolve()
+        throw new Error('show broke')
+      },
+      render: () => h('div', 'still here'),
+    })
+    const app = await mountApp({
+      url: '/pages/search-page/search-page',
+      screens: { ...screens, '/pages/search-page/search-page': failing },
+    })
+    const errors = app.backend.logs.filter((l) => l.level === 'error').map((l) => l.text)
+    expect(errors).toEqual([
+      '[/pages/search-page/search-page] onLoad failed: Error: load broke',
+      '[/pages/search-page/search-page] onShow failed: Error: show broke',
+    ])
+    expect(app.pageText()).toContain('still here')
+  })
+
   it('fires hide, load, show and unload in order across push, redirect and back', async () => {
     const app = await start()
     events.length = 0

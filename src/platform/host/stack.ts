@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
-import type { PageEntry } from '@/app-config/types'
+import type { PageEntry } from './types'
 import { backend } from '../backend'
 import { log } from '../log'
 import { joinUrl, parseUrl, type Query } from './query'
@@ -39,6 +39,8 @@ export interface PageRecord {
   pending: Array<[PageHook, unknown]>
   title: string
   navColors: { frontColor: string; backgroundColor: string } | null
+  /** The navigation bar's loading mark is shown. */
+  navLoading: boolean
   refreshing: boolean
   loaded: boolean
 }
@@ -147,6 +149,9 @@ export function callHook(rec: PageRecord, hook: PageHook, arg?: unknown): unknow
   for (const fn of list) {
     try {
       result = fn.call(rec.vm, arg)
+      // An async page event that rejects fails like one that throws, not as an unhandled rejection.
+      if (result instanceof Promise)
+        result.catch((e: unknown) => log.error(`[${rec.path}] ${hook} failed:`, e))
     } catch (e) {
       log.error(`[${rec.path}] ${hook} failed:`, e)
     }
@@ -248,6 +253,7 @@ async function createRecord(path: string, query: Query, entry: PageEntry): Promi
     pending: [],
     title: entry.window.navigationBarTitleText ?? '',
     navColors: null,
+    navLoading: false,
     refreshing: false,
     loaded: false,
   }) as PageRecord

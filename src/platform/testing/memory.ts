@@ -3,6 +3,8 @@ import type {
   PictureBackend,
   KeyValueStore,
   SocketListener,
+  GeoFailure,
+  GeoFix,
   SystemInfo,
   TransportReply,
   TransportRequest,
@@ -175,15 +177,27 @@ function memoryPictures(files: Map<string, Blob>): MemoryPictures & PictureBacke
 
 export function memoryStore(
   initial: Record<string, unknown> = {},
-): KeyValueStore & { data: Map<string, string> } {
+): KeyValueStore & { data: Map<string, string>; written: Set<string> } {
   const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  /** Every key set or removed since the start, even to the value it had. */
+  const written = new Set<string>()
   return {
     data,
+    written,
     get: (k) => data.get(k) ?? null,
-    set: (k, v) => void data.set(k, v),
-    remove: (k) => void data.delete(k),
+    set: (k, v) => {
+      written.add(k)
+      data.set(k, v)
+    },
+    remove: (k) => {
+      written.add(k)
+      data.delete(k)
+    },
     keys: () => [...data.keys()],
-    clear: () => data.clear(),
+    clear: () => {
+      for (const k of data.keys()) written.add(k)
+      data.clear()
+    },
   }
 }
 
@@ -206,6 +220,12 @@ export interface MemoryBackend extends Backend {
   /** Every socket the app opened, oldest first. */
   sockets: MemorySocket[]
   setSocketHandler(h: SocketHandler | null): void
+  /**
+   * How the device answers position requests: a fix, a failure, or null to leave them unanswered.
+   * Every request is recorded in `locateCalls`.
+   */
+  position: Partial<GeoFix> | GeoFailure | null
+  locateCalls: Array<{ highAccuracy: boolean; timeout: number }>
 }
 
 function stringify(args: unknown[]): string {
@@ -249,6 +269,8 @@ export function memoryBackend(opts: {
     picker,
     pictures: () => Promise.resolve(picker),
     sockets: [],
+    position: 'unavailable',
+    locateCalls: [],
     setHandler(h) {
       handler = h
     },
@@ -353,6 +375,24 @@ export function memoryBackend(opts: {
     readFile(path) {
       const f = b.files.get(path)
       return f ? Promise.resolve(f) : Promise.reject(new Error(`no file ${path}`))
+    },
+    locate(o, done, fail) {
+      b.locateCalls.push({ ...o })
+      const answer = b.position
+      if (answer === null) return
+      queueMicrotask(() => {
+        if (typeof answer === 'string') fail(answer)
+        else
+          done({
+            latitude: 0,
+            longitude: 0,
+            accuracy: 30,
+            altitude: null,
+            altitudeAccuracy: null,
+            speed: null,
+            ...answer,
+          })
+      })
     },
     console: {
       log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),

@@ -121,7 +121,7 @@ describe('opening the room', () => {
   it.each([
     ['shopId=2', '青禾家居'],
     ['shopId=4', m.storeStatusTips3],
-    ['shopId=9', '旧时光杂货铺'],
+    ['shopId=6', '木简生活馆'],
   ])('a shop room %s: the shop head names it', async (query, name) => {
     await open(query)
     expect(title()).toMatch(new RegExp(`^${name} (${m.onLine}|${m.offLine})$`))

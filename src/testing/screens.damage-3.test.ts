@@ -1,0 +1,3 @@
+import { damageShard } from './screens-damage'
+
+damageShard(3)
