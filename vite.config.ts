@@ -44,17 +44,9 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          // What the first screen loads is one group, taken first, so that no sub-package can pull the app
-          // core into its own chunk; a sub-package group then takes only its own folder, and what several
-          // sub-packages share gets a chunk of its own.
-          groups: [
-            { name: 'app', tags: ['$initial'] },
-            ...SUB_PACKAGES.map((name) => ({
-              name,
-              test: new RegExp(`/src/${name}/`),
-              includeDependenciesRecursively: false,
-            })),
-          ],
+          // A group takes only its own folder: the app core it imports stays in the first chunk.
+          includeDependenciesRecursively: false,
+          groups: SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/`) })),
         },
       },
     },

@@ -12,6 +12,9 @@ import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
 import { registerChat } from './routes/chat.mjs'
 import { registerFiles } from './routes/files.mjs'
+import { registerAreas } from './routes/areas.mjs'
+import { registerAddresses } from './routes/addresses.mjs'
+import { registerStandIns } from './routes/stand-ins.mjs'
 
 export const OK = '00000'
 
@@ -120,6 +123,9 @@ export function createStub(options = {}) {
   registerNotify(stub)
   registerChat(stub)
   registerFiles(stub)
+  registerAreas(stub)
+  registerAddresses(stub)
+  registerStandIns(stub)
   return stub
 }
 

@@ -106,6 +106,8 @@ export interface SocketLink {
   send(text: string): boolean
   close(): void
 }
+/** Whether the app may read the position: given, refused, not asked yet, or not known here. */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown'
 
 /** A picked file as the runtime hands it over. */
 export interface PickedFile {
@@ -159,6 +161,10 @@ export interface Backend {
    * backend itself, so the first load carries none of it).
    */
   pictures?(): Promise<PictureBackend>
+  /** The location permission as it stands, without asking the user. */
+  locationPermission(): Promise<PermissionState>
+  /** The clipboard's text; rejects where the runtime cannot or may not read it. */
+  readClipboard(): Promise<string>
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

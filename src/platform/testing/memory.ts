@@ -2,6 +2,7 @@ import type {
   Backend,
   PictureBackend,
   GeoFailure,
+  PermissionState,
   GeoFix,
   KeyValueStore,
   SocketListener,
@@ -230,6 +231,10 @@ export interface MemoryBackend extends Backend {
   /** Every socket the app opened, oldest first. */
   sockets: MemorySocket[]
   setSocketHandler(h: SocketHandler | null): void
+  /** What the location permission reads as. */
+  permission: PermissionState
+  /** The clipboard's text; null when it cannot be read. */
+  clipboard: string | null
 }
 
 function stringify(args: unknown[]): string {
@@ -277,6 +282,8 @@ export function memoryBackend(opts: {
     elementTops: {},
     scrolls: [],
     sockets: [],
+    permission: 'prompt',
+    clipboard: null,
     setHandler(h) {
       handler = h
     },
@@ -405,6 +412,11 @@ export function memoryBackend(opts: {
       scrollToElement(_scroller, el, { axis, animated }) {
         b.scrolls.push({ to: el.id, axis, animated })
       },
+    },
+    locationPermission: () => Promise.resolve(b.permission),
+    readClipboard() {
+      const text = b.clipboard
+      return text === null ? Promise.reject(new Error('clipboard unavailable')) : Promise.resolve(text)
     },
     console: {
       log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),
