@@ -10,10 +10,11 @@ import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
+import { registerAddresses } from './routes/addresses.mjs'
+import { registerProd } from './routes/prod.mjs'
 import { registerChat } from './routes/chat.mjs'
 import { registerFiles } from './routes/files.mjs'
 import { registerAreas } from './routes/areas.mjs'
-import { registerAddresses } from './routes/addresses.mjs'
 import { registerStandIns } from './routes/stand-ins.mjs'
 
 export const OK = '00000'
@@ -121,6 +122,7 @@ export function createStub(options = {}) {
   registerFlow(stub)
   registerNotices(stub)
   registerNotify(stub)
+  registerProd(stub)
   registerChat(stub)
   registerFiles(stub)
   registerAreas(stub)
