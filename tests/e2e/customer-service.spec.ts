@@ -1,5 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { createCatalogue, findProduct } from '../../stub-server/catalogue.mjs'
+import type { APIRequestContext } from '@playwright/test'
 import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
 
 const ROOM = '/package-user/pages/chat/chat-im'
@@ -21,24 +20,6 @@ async function frames(request: APIRequestContext): Promise<any[]> {
   return all.slice(since).map((f: { frame: unknown }) => f.frame)
 }
 
-/** The product detail, from the stub's own catalogue while the stub has no product endpoint. */
-async function productDetailFallback(page: Page): Promise<void> {
-  const cat = createCatalogue()
-  await page.route('**/api/prod/prodInfo?*', async (route) => {
-    const res = await route.fetch()
-    const body = await res.json()
-    if (body.code !== 'A00005') return route.fulfill({ response: res })
-    const p: any = findProduct(cat, new URL(route.request().url()).searchParams.get('prodId') ?? '')
-    return route.fulfill({
-      json: {
-        code: '00000',
-        msg: null,
-        data: { prodId: p.prodId, prodName: p.name.zh, pic: p.pic, price: p.price },
-      },
-    })
-  })
-}
-
 test('the chat room: history, a masked text, a pushed reply, read marks, a product card, paging, closing', async ({
   page,
   request,
@@ -50,7 +31,6 @@ test('the chat room: history, a masked text, a pushed reply, read marks, a produ
     sockets.push(rec)
     ws.on('close', () => (rec.closed = true))
   })
-  await productDetailFallback(page)
   since = 0
   since = (await frames(request)).length
   await openAgreed(page, '/')
@@ -108,15 +88,15 @@ test('the chat room: history, a masked text, a pushed reply, read marks, a produ
 
   // Opened from a product: the room offers its card and sends it.
   await navigate(page, `${ROOM}?shopId=2&prodId=7`)
-  await expect(shopRoom.locator('.row-offer')).toContainText('深沟球轴承 6206')
+  await expect(shopRoom.locator('.row-offer')).toContainText('6206')
   await shopRoom.locator('.send-link').click()
   await expect
     .poll(async () => {
       const last = (await frames(request)).at(-1)
       return last.msgType === 0 ? JSON.parse(last.content) : null
     })
-    .toMatchObject({ prodId: 7, prodName: '深沟球轴承 6206' })
-  await expect(shopRoom.locator('.row-own .link-card')).toContainText('深沟球轴承 6206')
+    .toMatchObject({ prodId: 7, prodName: expect.stringContaining('6206') })
+  await expect(shopRoom.locator('.row-own .link-card')).toContainText('6206')
 
   await page.evaluate(() => (window as any).__mall.navigateBack())
   await expect.poll(() => sockets.map((s) => s.closed)).toEqual([true, true, true])

@@ -1,27 +1,10 @@
 // How the reply-damage harness drives the chat room: a shop room opened from a product and from an order,
 // whose card is sent, and a picture sent from the album, so the upload's reply is damaged too.
 import type { DamageHints } from '@/testing/damage'
-import { findProduct } from '../../../../stub-server/catalogue.mjs'
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 
 export default {
-  stub(stub) {
-    // The product detail, from the catalogue, where the stub has no endpoint of its own for it yet.
-    void stub.handle({ method: 'GET', path: '/prod/prodInfo', query: { prodId: '7' } }).then((out) => {
-      if (JSON.parse(out.body).code !== 'A00005') return
-      stub.route('GET', '/prod/prodInfo', ({ query }) => {
-        const p: any = findProduct(stub.state.catalogue, query.prodId)
-        return p
-          ? {
-              code: '00000',
-              msg: null,
-              data: { prodId: p.prodId, prodName: p.name.zh, pic: p.pic, price: p.price },
-            }
-          : { code: 'A00001', msg: '商品不存在', data: null }
-      })
-    })
-  },
   opens: [
     {
       name: 'a shop room from a product and an order, sending the card',

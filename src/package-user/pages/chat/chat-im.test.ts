@@ -6,7 +6,6 @@ import type { Handler, MemorySocket } from '@/platform/testing/memory'
 import { mountApp, stubHandler, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { pathOf } from '@/utils/test-kit'
 import { createStub } from '../../../../stub-server/app.mjs'
-import { findProduct } from '../../../../stub-server/catalogue.mjs'
 
 const m = zh.index
 const ROOM = '/package-user/pages/chat/chat-im'
@@ -26,29 +25,11 @@ async function call(path: string, body?: unknown, token = ''): Promise<any> {
   )
 }
 
-/** The product detail as the product page's endpoint gives it, until that endpoint is in the stub. */
-async function ensureProdInfo(s: Stub): Promise<void> {
-  const probe = JSON.parse(
-    (await s.handle({ method: 'GET', path: '/prod/prodInfo', query: { prodId: '7' } })).body,
-  )
-  if (probe.code !== 'A00005') return
-  s.route('GET', '/prod/prodInfo', ({ query }) => {
-    const p: any = findProduct(s.state.catalogue, query.prodId)
-    if (!p) return { code: 'A00001', msg: '商品不存在', data: null, success: false }
-    return {
-      code: '00000',
-      msg: null,
-      data: { prodId: p.prodId, prodName: p.name.zh, pic: p.pic, price: p.price },
-    }
-  })
-}
-
 async function open(
   query = 'shopId=0',
   opts: { handler?: (base: Handler) => Handler; platform?: string; loggedIn?: boolean } = {},
 ): Promise<TestApp> {
   stub = createStub({ log: () => undefined })
-  await ensureProdInfo(stub)
   const mobile = '13800000000'
   await call('/sms/sendLoginCode', { mobile })
   const code = stub.state.session.sms.get(mobile).code
