@@ -13,7 +13,7 @@ import {
   type FeedbackEvent,
 } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
-import { hostState, resetHost, settled, topPage } from '@/platform/host/stack'
+import { hostState, resetHost, settled, topPage, unloadAll } from '@/platform/host/stack'
 import type { SystemInfo, TransportRequest } from '@/platform/backend'
 import {
   memoryBackend,
@@ -143,8 +143,14 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const el = document.createElement('div')
   document.body.appendChild(el)
   app.mount(el)
-  mounted = { app, el, off }
+  const mine = { app, el, off }
+  mounted = mine
   const root = new DOMWrapper(el)
+  // A test cut off by the runner goes on running; its steps must fail, not act on the next test's app.
+  const live = () => {
+    if (mounted !== mine)
+      throw new Error('this test app is no longer mounted (unmounted, or replaced by a later mountApp)')
+  }
 
   const t: TestApp = {
     backend,
@@ -153,6 +159,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     feedback,
     async settle() {
       for (let i = 0; i < 5; i++) {
+        live()
         await settled()
         await new Promise((r) => realSetTimeout(r, 0))
         await nextTick()
@@ -161,6 +168,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     route: () => topPage()?.path ?? '',
     stack: () => hostState.stack.map((r) => r.path),
     page() {
+      live()
       const top = topPage()
       return root.find(`.page-frame[data-route="${top?.path}"]:not([style*="display: none"])`)
     },
@@ -173,13 +181,16 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     },
     toasts: () => feedback.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title),
     async answerModal(confirm) {
+      live()
       const m = feedbackState.modals[0]
       if (!m) throw new Error('no modal is open')
       answerModal(m.id, confirm)
       await t.settle()
     },
     stored: (key) => getStorageSync(key),
-    unmount: unmountApp,
+    unmount: () => {
+      if (mounted === mine) unmountApp()
+    },
   }
   await t.settle()
   return t
@@ -223,6 +234,9 @@ function catchReplyErrors(backend: MemoryBackend, onError: (e: unknown, where: s
 
 export function unmountApp(): void {
   if (!mounted) return
+  // The pages leave first, as they would in the app: their timers and sockets stop with them, instead of
+  // firing into the next test's app.
+  unloadAll()
   mounted.app.unmount()
   mounted.el.remove()
   mounted.off()
