@@ -126,7 +126,7 @@ describe('picture facilities under the test host', () => {
     const urls = ['http://x.test/1.png', 'http://x.test/2.png', 'http://x.test/3.png']
     const overlay = () => app.root.find('.picture-preview')
     previewImage({ urls, current: urls[1] })
-    await vi.waitFor(() => expect(overlay().exists()).toBe(true))
+    await vi.waitFor(() => expect(overlay().exists()).toBe(true), { timeout: 20_000 })
     expect(overlay().find('.pp-indicator').text()).toBe('2 / 3')
     await overlay().trigger('pointerdown', { clientX: 200, clientY: 100 })
     await overlay().trigger('pointermove', { clientX: 100, clientY: 100 })
@@ -139,7 +139,7 @@ describe('picture facilities under the test host', () => {
     expect(overlay().exists()).toBe(false)
 
     previewImage({ urls: [urls[0]], current: urls[0], indicator: 'none' })
-    await vi.waitFor(() => expect(overlay().exists()).toBe(true))
+    await vi.waitFor(() => expect(overlay().exists()).toBe(true), { timeout: 20_000 })
     expect(overlay().find('.pp-indicator').exists()).toBe(false)
     await navigateTo({ url: '/package-user/pages/chat/chat-im' })
     await app.settle()

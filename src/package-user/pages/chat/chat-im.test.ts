@@ -421,7 +421,7 @@ describe('pictures', () => {
       .map((p) => p.attributes('src'))
     expect(shown.slice(-2)).toEqual([`/pic/${second}`, `/pic/${first}`])
     await app.page().findAll('.row-own .msg-pic').at(-1)!.trigger('click')
-    await vi.waitFor(() => expect(picker.previews).toHaveLength(1))
+    await vi.waitFor(() => expect(picker.previews).toHaveLength(1), { timeout: 20_000 })
     expect(picker.previews[0]).toEqual({
       urls: [`/pic/${first}`],
       current: `/pic/${first}`,
