@@ -13,6 +13,7 @@ import { registerFlow } from './routes/flow.mjs'
 import { registerAddresses } from './routes/addresses.mjs'
 import { registerProd } from './routes/prod.mjs'
 import { registerChat } from './routes/chat.mjs'
+import { registerFiles } from './routes/files.mjs'
 import { registerAreas } from './routes/areas.mjs'
 import { registerStandIns } from './routes/stand-ins.mjs'
 
@@ -123,6 +124,7 @@ export function createStub(options = {}) {
   registerNotify(stub)
   registerProd(stub)
   registerChat(stub)
+  registerFiles(stub)
   registerAreas(stub)
   registerAddresses(stub)
   registerStandIns(stub)
