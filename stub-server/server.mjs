@@ -106,6 +106,11 @@ export function startServer({
         res.writeHead(out.status, out.headers || {})
         return res.end(out.body)
       }
+      // A picture that fails to load, for the screens' default pictures.
+      if (path.startsWith('/pic/broken/')) {
+        res.writeHead(404, { 'content-type': 'text/plain' })
+        return res.end('no such picture')
+      }
       if (path.startsWith('/pic/')) {
         res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
         return res.end(pictureFor(path.slice(5)))
