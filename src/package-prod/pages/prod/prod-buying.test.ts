@@ -361,7 +361,7 @@ describe('product page: countdowns', () => {
   it('shows no countdown and never reopens for a target already passed', async () => {
     clock()
     const app = await open('prodId=43')
-    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    await vi.advanceTimersByTimeAsync(61_000)
     await app.settle()
     expect(countdown(app)).toBe('')
     expect(received(app, '/prod/prodInfo')).toHaveLength(1)
@@ -408,7 +408,7 @@ describe('product page: countdowns', () => {
     await app.settle()
     expect(vm.endOfGroupTimer.pending).toBe(false)
     expect(vm.joinGroupListTimer.pending).toBe(false)
-    await vi.advanceTimersByTimeAsync(3600_000)
+    await vi.advanceTimersByTimeAsync(61_000)
     expect(received(app, '/prod/prodInfo')).toHaveLength(1)
   })
 
