@@ -5,6 +5,7 @@
 import '@/components/prod-sku-select/prod-sku-select.vue'
 // Loaded when virtual goods ask for a position; at hand here so every run meets the same timing.
 import '@/platform/location'
+import '@/utils/geo'
 import type { DamageHints, DamageStep } from '@/testing/damage'
 
 async function choose(s: DamageStep): Promise<void> {
