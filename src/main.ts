@@ -17,5 +17,8 @@ if (import.meta.env.VITE_E2E === '1') {
     connectSocket,
     /** The chat connection module, loaded as its screens load it. */
     chat: () => import('./package-user/chat/connection'),
+    /** The picture facilities and the forms' upload helper, loaded on first use as screens load them. */
+    pictures: () => import('./platform/pictures'),
+    pictureForms: () => import('./utils/pictures'),
   }
 }

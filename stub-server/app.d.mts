@@ -39,6 +39,8 @@ export interface Stub {
   privateKeyPem(): string
   /** The public key (SPKI, Base64) that the app encrypts passwords under for this stub. */
   publicKeyB64: () => string
+  /** Uploaded files (routes/files.mjs), served under "/pic/". */
+  files: { get(filePath: string): { bytes: Uint8Array; type: string; userId: string; at: number } | null }
   /** The chat service (routes/chat.mjs). */
   chat: {
     /** Joins a socket by its address path (segments still encoded); null for no chat address. */

@@ -11,9 +11,11 @@ import { registerDistribution } from './routes/distribution.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
-import { registerChat } from './routes/chat.mjs'
-import { registerAreas } from './routes/areas.mjs'
 import { registerAddresses } from './routes/addresses.mjs'
+import { registerProd } from './routes/prod.mjs'
+import { registerChat } from './routes/chat.mjs'
+import { registerFiles } from './routes/files.mjs'
+import { registerAreas } from './routes/areas.mjs'
 import { registerStandIns } from './routes/stand-ins.mjs'
 
 export const OK = '00000'
@@ -122,7 +124,9 @@ export function createStub(options = {}) {
   registerNotices(stub)
   registerNotify(stub)
   registerDistribution(stub)
+  registerProd(stub)
   registerChat(stub)
+  registerFiles(stub)
   registerAreas(stub)
   registerAddresses(stub)
   registerStandIns(stub)

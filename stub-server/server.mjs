@@ -107,6 +107,11 @@ export function startServer({
         return res.end(out.body)
       }
       if (path.startsWith('/pic/')) {
+        const up = stub.files.get(path.slice(5))
+        if (up) {
+          res.writeHead(200, { 'content-type': up.type, 'cache-control': 'max-age=3600' })
+          return res.end(Buffer.from(up.bytes))
+        }
         res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' })
         return res.end(pictureFor(path.slice(5)))
       }

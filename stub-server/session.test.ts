@@ -174,20 +174,12 @@ describe('flow reports and user records', () => {
     ])
   })
 
-  it('answers the cart count, the distributor record and uploads for the logged-in user', async () => {
+  it('answers the cart count, and the distributor record for the logged-in user', async () => {
     const stub = makeStub()
     const token = (await passwordLogin(stub, '13900000000', 'qwe789')).data.accessToken
     expect((await call(stub, 'GET', '/p/shopCart/prodCount', { token })).data).toBe(0)
     expect((await call(stub, 'GET', '/p/distribution/user/distributionUserInfo', { token })).data).toEqual({
       recruitState: 0,
     })
-    const form = new FormData()
-    form.append('file', new Blob(['x']), 'a.jpg')
-    const up = await call(stub, 'POST', '/p/file/upload', { body: form, token })
-    expect(up.data).toMatchObject({
-      resourcesUrl: '/pic/',
-      filePath: expect.stringMatching(/^upload\/u1002\/.+\.jpg$/),
-    })
-    expect((await call(stub, 'POST', '/p/file/upload', { body: new FormData(), token })).code).toBe('A00001')
   })
 })

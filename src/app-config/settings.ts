@@ -62,6 +62,8 @@ export const widgetPics = {
   /** Back arrows of the top bars, for light and for dark bars. */
   backArrowDark: pic('VITE_PIC_BACK_DARK', '/static/images/widget/back-dark.svg'),
   backArrowWhite: pic('VITE_PIC_BACK_WHITE', '/static/images/widget/back-white.svg'),
+  /** The chat room's "+" that opens its picture panel. */
+  chatAdd: pic('VITE_PIC_CHAT_ADD', '/package-user/static/images/chat/add.svg'),
 }
 
 /** Pictures of the built-in home and of the decoration modules; the defaults are the app's own drawings. */

@@ -109,6 +109,28 @@ export interface SocketLink {
 /** Whether the app may read the position: given, refused, not asked yet, or not known here. */
 export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown'
 
+/** A picked file as the runtime hands it over. */
+export interface PickedFile {
+  /** A local address the other facilities can read (a blob address in the browser). */
+  path: string
+  name: string
+  blob: Blob
+}
+
+/** Picture work that differs between the browser and the test host; loaded on first use. */
+export interface PictureBackend {
+  /** The user's pick, at most `count` files; null when the user cancelled. */
+  pick(o: { count: number; camera: boolean }): Promise<PickedFile[] | null>
+  /** Gives back the address of a picked or compressed file once its page has gone. */
+  release(path: string): void
+  /** Decodes and re-encodes as JPEG (longest side at most `maxSide`); answers the new file's address. */
+  compress(o: { src: string; blob: Blob; quality: number; maxSide: number }): Promise<string>
+  /** Width and height in pixels, as drawn (orientation applied). */
+  info(o: { src: string; blob: Blob }): Promise<{ width: number; height: number }>
+  /** Told of every preview that opens (the test host records them). */
+  previewed(o: { urls: string[]; current: string; indicator: string }): void
+}
+
 export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
   origin: string
@@ -134,6 +156,11 @@ export interface Backend {
   layout: Layout
   /** Opens a socket to an absolute ws(s) address (the facility has checked it). */
   openSocket(url: string, listener: SocketListener): SocketLink
+  /**
+   * The picture facilities' runtime side. Left out, the browser's loads on first use (kept out of the
+   * backend itself, so the first load carries none of it).
+   */
+  pictures?(): Promise<PictureBackend>
   /** The location permission as it stands, without asking the user. */
   locationPermission(): Promise<PermissionState>
   /** The clipboard's text; rejects where the runtime cannot or may not read it. */

@@ -77,7 +77,6 @@ export function registerSession(stub) {
     socialBindings: new Map([['wx-bound-u1001', 'u1001']]),
     /** Social identities the provider refuses. */
     socialRefused: new Set(['wx-refused']),
-    uploads: [],
     keys: null,
   }
   stub.state.session = s
@@ -221,14 +220,6 @@ export function registerSession(stub) {
   stub.route('GET', '/p/shopCart/prodCount', ({ user }) => ok(user.cartCount ?? 0))
 
   stub.route('GET', '/p/distribution/user/distributionUserInfo', ({ user }) => ok({ ...user.distribution }))
-
-  stub.route('POST', '/p/file/upload', ({ user, body }) => {
-    const hasFile = typeof body?.get === 'function' ? !!body.get('file') : !!body?.multipart && body.size > 0
-    if (!hasFile) return fail('A00001', '请选择文件')
-    const filePath = `upload/${user.userId}/${token().slice(0, 16)}.jpg`
-    s.uploads.push({ userId: user.userId, filePath, at: stub.now() })
-    return ok({ filePath, resourcesUrl: '/pic/' })
-  })
 
   // Test-only: the last SMS code sent to a number.
   // Test-only: ends every session at once, as a server restart or a revoked login would.

@@ -13,8 +13,11 @@ export class Secrets {
 
   add(kind: SecretKind, value: unknown): void {
     // Very short values would match by chance; no secret of ours is that short.
-    if (typeof value === 'string' && value.length >= 4) this.known.set(value, kind)
-    else if (typeof value === 'number') this.add(kind, String(value))
+    if (typeof value === 'string' && value.length >= 4) {
+      this.known.set(value, kind)
+      // The chat socket's address carries the access token as Base64 text.
+      if (kind === 'token') this.known.set(Buffer.from(value).toString('base64').replace(/=+$/, ''), kind)
+    } else if (typeof value === 'number') this.add(kind, String(value))
   }
 
   /** Tokens of a token record (a login reply, a refresh reply, `tkvLoginResult`). */

@@ -364,3 +364,39 @@ describe('the listening connection', () => {
     expect(sockets()).toHaveLength(0)
   })
 })
+
+describe('the room filter and the reopen', () => {
+  it('a message the room does not take gets no receipt and leaves toId alone', async () => {
+    conn = roomConnection(SHOP2, { ...events, belongs: (m) => String(m.shopId) === '2' })
+    conn.start()
+    await flush()
+    last().accept()
+    await flush()
+    const before = frames().length
+    await push({ code: '00000', data: { itemId: 9, shopId: 3, chatType: 2 } })
+    expect(frames()).toHaveLength(before)
+    expect(conn.toId).toBe('2')
+    expect(seen.filter((e) => e[0] === 'message')).toEqual([])
+    await push({ code: '00000', data: { itemId: 10, shopId: 2, chatType: 2 } })
+    expect(frames().at(-1)).toMatchObject({ read: 1, msgIds: [10] })
+    expect(conn.toId).toBe(2)
+  })
+
+  it('reopen opens a fresh socket at once when none is open, and does nothing while one is', async () => {
+    const first = await openRoom()
+    conn!.reopen()
+    expect(sockets()).toHaveLength(1)
+    first.end()
+    await flush()
+    expect(conn!.isOpen()).toBe(false)
+    conn!.reopen()
+    await flush()
+    expect(sockets()).toHaveLength(2)
+    last().accept()
+    await flush()
+    expect(frames()[0]).toMatchObject({ history: 1, current: 1 })
+    // The close report of the first socket started no second wait.
+    await wait(5000)
+    expect(sockets()).toHaveLength(2)
+  })
+})

@@ -67,6 +67,11 @@ export interface ChatPartner {
 }
 
 export interface RoomEvents {
+  /**
+   * Whether a pushed message is this room's; one that is not gets no receipt (it stays unread for its
+   * own room), never re-addresses the room and is not handed over. Without it every message is.
+   */
+  belongs?(item: MsgItem): boolean
   /** The user record arrived (its `pic` is the avatar of the user's own rows). */
   user?(user: ChatUser): void
   /** The user record was refused: the room gives way to the login page. */
@@ -88,6 +93,10 @@ export interface RoomConnection {
   readonly isOnline: boolean
   /** Set by a tip record, cleared by the next record with data. */
   readonly loginOtherSide: boolean
+  /** Whether the socket is open now. */
+  isOpen(): boolean
+  /** Opens a fresh socket at once unless one is open (a tapped resend); its history comes from page 1. */
+  reopen(): void
   /** Asks for the user record and opens the socket when it arrives. */
   start(): void
   /** Sends the history query for a page; false when it could not go out. */
@@ -303,6 +312,7 @@ export function roomConnection(partner: ChatPartner, events: RoomEvents = {}): R
     if (code === '00000' || code === 4) {
       if (!isRecord(data)) return
       const item = data as MsgItem
+      if (events.belongs && !events.belongs(item)) return
       send({ read: 1, msgIds: [item.itemId], toId, sendType, readNoticeEmployeeId: item.employeeId })
       isOnline = true
       if (item.shopId !== undefined && item.shopId !== null && item.shopId !== '') toId = item.shopId
@@ -355,6 +365,20 @@ export function roomConnection(partner: ChatPartner, events: RoomEvents = {}): R
       return loginOtherSide
     },
     start: getUserInfo,
+    isOpen: () => !!socket && socket.isOpen(),
+    reopen() {
+      if (ended || (socket && socket.isOpen())) return
+      // After a tip, or before any user record, the record is asked again first (as a tapped tip does).
+      if (!user || held) {
+        held = true
+        return getUserInfo()
+      }
+      clearTimeout(reconnectTimer)
+      reconnectTimer = undefined
+      held = false
+      lockReconnect = false
+      openWs()
+    },
     getMsgItems,
     getOnlineStatus,
     addMessage({ content, msgType }) {

@@ -1,5 +1,6 @@
 import type {
   Backend,
+  PictureBackend,
   GeoFailure,
   PermissionState,
   GeoFix,
@@ -105,6 +106,76 @@ function memorySocket(url: string, l: SocketListener): MemorySocket {
   })
 }
 
+/**
+ * The test host's pictures: a test scripts the picker (paths of files it put in `backend.files`, or a
+ * cancel) and the failures; picks, compressions and previews are recorded.
+ */
+export interface MemoryPictures {
+  /** Answers of the next picks, oldest first; a pick with none left is cancelled. */
+  answers: Array<string[] | 'cancel'>
+  picks: Array<{ count: number; camera: boolean }>
+  compressions: Array<{ src: string; quality: number; out: string }>
+  /** Sources whose compression fails (true: every one). */
+  compressFails: Set<string> | true
+  /** Scripted sizes; unscripted PNGs answer their header's size, anything else 100 × 100. */
+  infos: Map<string, { width: number; height: number }>
+  infoFails: Set<string>
+  previews: Array<{ urls: string[]; current: string; indicator: string }>
+  released: string[]
+}
+
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0]
+
+async function pngSize(blob: Blob): Promise<{ width: number; height: number } | null> {
+  const b = new Uint8Array(await blob.slice(0, 24).arrayBuffer())
+  if (b.length < 24 || b[0] !== 0x89 || b[1] !== 0x50) return null
+  const dv = new DataView(b.buffer)
+  return { width: dv.getUint32(16), height: dv.getUint32(20) }
+}
+
+function memoryPictures(files: Map<string, Blob>): MemoryPictures & PictureBackend {
+  let seq = 0
+  const p: MemoryPictures & PictureBackend = {
+    answers: [],
+    picks: [],
+    compressions: [],
+    compressFails: new Set(),
+    infos: new Map(),
+    infoFails: new Set(),
+    previews: [],
+    released: [],
+    async pick(o) {
+      p.picks.push(o)
+      const answer = p.answers.shift()
+      if (!answer || answer === 'cancel') return null
+      return answer.map((path) => {
+        const blob = files.get(path)
+        if (!blob) throw new Error(`no file ${path}`)
+        return { path, name: path.split('/').pop() || path, blob }
+      })
+    },
+    release(path) {
+      p.released.push(path)
+    },
+    async compress(o) {
+      const out = `memory://compressed/${++seq}.jpg`
+      p.compressions.push({ src: o.src, quality: o.quality, out })
+      if (p.compressFails === true || p.compressFails.has(o.src)) throw new Error('compress failed')
+      // A JPEG's opening bytes in front of the original ones stand for the re-encoded picture.
+      files.set(out, new Blob([new Uint8Array(JPEG_HEAD), o.blob], { type: 'image/jpeg' }))
+      return out
+    },
+    async info(o) {
+      if (p.infoFails.has(o.src)) throw new Error('info failed')
+      return p.infos.get(o.src) ?? (await pngSize(o.blob)) ?? { width: 100, height: 100 }
+    },
+    previewed(o) {
+      p.previews.push(o)
+    },
+  }
+  return p
+}
+
 export function memoryStore(
   initial: Record<string, unknown> = {},
 ): KeyValueStore & { data: Map<string, string>; written: Set<string> } {
@@ -146,6 +217,7 @@ export interface MemoryBackend extends Backend {
   orientation: string[]
   socialRecord: { code: string } | null
   files: Map<string, Blob>
+  picker: MemoryPictures
   /**
    * How the device answers position requests: a fix, a failure, or null to leave them unanswered.
    * Every request is recorded in `locateCalls`.
@@ -190,6 +262,8 @@ export function memoryBackend(opts: {
   let socketHandler: SocketHandler | null = opts.socketHandler ?? null
   const popListeners: Array<(s: unknown) => void> = []
   const history = { entries: [{ url: opts.url ?? '/', state: null as unknown }], index: 0 }
+  const files = new Map<string, Blob>()
+  const picker = memoryPictures(files)
   const b: MemoryBackend = {
     origin: 'http://127.0.0.1:8086',
     store: memoryStore(opts.storage),
@@ -200,7 +274,9 @@ export function memoryBackend(opts: {
     quitCalls: 0,
     orientation: [],
     socialRecord: null,
-    files: new Map(),
+    files,
+    picker,
+    pictures: () => Promise.resolve(picker),
     position: 'unavailable',
     locateCalls: [],
     elementTops: {},
