@@ -77,6 +77,8 @@ test('the message centre: a notification read, an announcement, live conversatio
   await expect.poll(badge).toBe(count + 1)
   await rows.first().click()
   await expect(page).toHaveURL(new RegExp(`${ROOM}\\?shopId=3$`))
+  // The room shows the conversation, the pushed message last.
+  await expect(frame(page, ROOM).locator('.msg-row').last()).toContainText('明前龙井到货了')
   await back(page)
 
   // The conversation list route shows the same conversations and takes the same push.
