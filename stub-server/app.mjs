@@ -7,6 +7,7 @@ import { registerSearch } from './routes/search.mjs'
 import { registerDiscovery } from './routes/discovery.mjs'
 import { registerNotices } from './routes/notices.mjs'
 import { registerNotify } from './routes/notify.mjs'
+import { registerDistribution } from './routes/distribution.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
@@ -125,6 +126,7 @@ export function createStub(options = {}) {
   registerFlow(stub)
   registerNotices(stub)
   registerNotify(stub)
+  registerDistribution(stub)
   registerProd(stub)
   registerCart(stub)
   registerActivity(stub)

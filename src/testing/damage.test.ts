@@ -21,7 +21,7 @@ import { jsonReply } from '@/platform/testing/memory'
 
 // Each case mounts its screen a few dozen times; on a busy machine that outlasts the default 5 s, and a
 // case cut off goes on underneath the next one.
-vi.setConfig({ testTimeout: 30_000 })
+vi.setConfig({ testTimeout: 60_000 })
 
 const ROUTE = '/pages/sub-category/sub-category'
 const SHOP = { shop: { name: '岚禾小铺', link: 'https://shop.example.com/1', tags: ['新店'] }, intro: '好店' }

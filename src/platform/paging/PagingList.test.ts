@@ -291,6 +291,16 @@ describe('PagingList on its own scroller', () => {
     w.unmount()
   })
 
+  it('in virtual mode a scroller not laid out yet shows its first page in place of nothing', async () => {
+    const { Host, asks } = host({ virtual: true, itemHeight: 50, pageSize: 20 })
+    const w = mount(Host, { attachTo: document.body })
+    await answer(asks[0], rows(50))
+    await nextTick()
+    expect(shown(w)).toHaveLength(20)
+    expect(shown(w)[0]).toBe('行1')
+    w.unmount()
+  })
+
   it('in virtual mode asks for more from its own scroller', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
     const { Host, asks } = host({ virtual: true, itemHeight: 50, pageSize: 20 })
