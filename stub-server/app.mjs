@@ -3,6 +3,7 @@
 import { registerSystem } from './routes/system.mjs'
 import { registerConfig } from './routes/config.mjs'
 import { registerStorefront } from './routes/storefront.mjs'
+import { registerSearch } from './routes/search.mjs'
 import { registerNotices } from './routes/notices.mjs'
 import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
@@ -107,6 +108,7 @@ export function createStub(options = {}) {
 
   registerSystem(stub)
   registerStorefront(stub)
+  registerSearch(stub)
   registerConfig(stub)
   registerSession(stub)
   registerPassword(stub)

@@ -1256,17 +1256,15 @@ function isSet(v) {
   return v !== undefined && v !== null && String(v).trim() !== ''
 }
 
+/** The list of {key, value} pairs; null (no filter) when the text does not parse. */
 function parseParameterList(raw) {
-  // The app encodes the JSON text once more than the query encoding, so it may arrive encoded.
-  for (const candidate of [raw, safeDecode(raw)]) {
-    try {
-      const list = JSON.parse(candidate)
-      if (Array.isArray(list)) return list.filter((e) => e && typeof e === 'object')
-    } catch {
-      // try the next form
-    }
+  // The app encodes the JSON text once more than the query encoding does.
+  try {
+    const list = JSON.parse(safeDecode(raw))
+    return Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : null
+  } catch {
+    return null
   }
-  return null
 }
 
 function safeDecode(s) {
@@ -1299,6 +1297,35 @@ const SORTS = {
   3: (a, b) => a.soldNum - b.soldNum,
   4: (a, b) => b.price - a.price,
   5: (a, b) => a.price - b.price,
+}
+
+function facetsOver(cat, list, lang) {
+  const categories = []
+  const brands = []
+  const facets = new Map()
+  for (const p of list) {
+    if (!categories.some((c) => c.categoryId === p.categoryId)) {
+      const c = findCategory(cat, p.categoryId)
+      if (c) categories.push({ categoryId: c.categoryId, name: text(c.categoryName, lang), pic: c.pic })
+    }
+    if (!brands.some((b) => b.brandId === p.brandId)) {
+      const b = findBrand(cat, p.brandId)
+      if (b) brands.push({ brandId: b.brandId, brandName: text(b.brandName, lang), imgUrl: b.imgUrl })
+    }
+    for (const pa of p.params) {
+      const key = text(pa.key, lang)
+      const values = facets.get(key) ?? []
+      const value = text(pa.value, lang)
+      if (!values.includes(value)) values.push(value)
+      facets.set(key, values)
+    }
+  }
+
+  return {
+    prodParameterValues: [...facets].map(([key, values]) => ({ key, values })),
+    categories,
+    brands,
+  }
 }
 
 /**
@@ -1349,6 +1376,15 @@ export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() 
     list = list.filter((p) => allowed.has(p.categoryId))
   }
 
+  if (isSet(q.keyword)) {
+    const words = String(q.keyword).toLowerCase().split(/\s+/).filter(Boolean)
+    list = list.filter((p) => matchesKeyword(cat, p, words))
+  }
+
+  // Facets come from what keyword, kind, shop and category select, so a chosen value never hides its
+  // siblings.
+  const facetsOf = facetsOver(cat, list, lang)
+
   const brandIds = []
   for (const field of ['brandId', 'brandIds']) {
     if (!isSet(q[field])) continue
@@ -1366,14 +1402,8 @@ export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() 
 
   if (['true', '1'].includes(String(q.hasStock))) list = list.filter((p) => totalStocks(p) > 0)
 
-  if (isSet(q.keyword)) {
-    const words = String(q.keyword).toLowerCase().split(/\s+/).filter(Boolean)
-    list = list.filter((p) => matchesKeyword(cat, p, words))
-  }
-
-  if (isSet(q.prodParameterList)) {
-    const wanted = parseParameterList(String(q.prodParameterList))
-    if (!wanted) return { error: 'prodParameterList must be a JSON list' }
+  const wanted = isSet(q.prodParameterList) ? parseParameterList(String(q.prodParameterList)) : null
+  if (wanted) {
     list = list.filter((p) =>
       wanted.every((w) =>
         p.params.some(
@@ -1390,27 +1420,6 @@ export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() 
   const pages = Math.ceil(total / size)
   const pageItems = sorted.slice((current - 1) * size, current * size)
 
-  const categories = []
-  const brands = []
-  const facets = new Map()
-  for (const p of sorted) {
-    if (!categories.some((c) => c.categoryId === p.categoryId)) {
-      const c = findCategory(cat, p.categoryId)
-      if (c) categories.push({ categoryId: c.categoryId, name: text(c.categoryName, lang), pic: c.pic })
-    }
-    if (!brands.some((b) => b.brandId === p.brandId)) {
-      const b = findBrand(cat, p.brandId)
-      if (b) brands.push({ brandId: b.brandId, brandName: text(b.brandName, lang), imgUrl: b.imgUrl })
-    }
-    for (const pa of p.params) {
-      const key = text(pa.key, lang)
-      const values = facets.get(key) ?? []
-      const value = text(pa.value, lang)
-      if (!values.includes(value)) values.push(value)
-      facets.set(key, values)
-    }
-  }
-
   return {
     current,
     size,
@@ -1419,9 +1428,7 @@ export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() 
     records: [
       {
         products: pageItems.map((p) => searchProdOf(cat, p, { lang, now })),
-        prodParameterValues: [...facets].map(([key, values]) => ({ key, values })),
-        categories,
-        brands,
+        ...facetsOf,
       },
     ],
   }

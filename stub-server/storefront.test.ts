@@ -229,7 +229,6 @@ describe('"/search/page"', () => {
     { brandIds: '-3' },
     { minPrice: '12.5' },
     { prodType: 'group' },
-    { prodParameterList: '{not json' },
   ])('refuses a malformed query %j with "A00001"', async (query) => {
     const r = await call(makeStub(), 'GET', '/search/page', { query })
     expect(r.code).toBe('A00001')

@@ -12,6 +12,8 @@ import { PagingList } from '@/platform/paging'
 
 // The QR maker is large and only the group-buy team page shares: it loads with its first use.
 const GuideShare = defineAsyncComponent(() => import('./guide-share/guide-share.vue'))
+// Only rows that show a rating draw stars; they load with the first such screen.
+const CommStar = defineAsyncComponent(() => import('./comm-star/comm-star.vue'))
 
 /** The shared widgets by the names screens use them under; `prodItem` is another name of `prodList`. */
 export const widgets = {
@@ -23,6 +25,7 @@ export const widgets = {
   navigationBar: NavigationBar,
   skipSuspension: SkipSuspension,
   backTopBtn: BackTopBtn,
+  commStar: CommStar,
   guideShare: GuideShare,
   prodList: ProdList,
   prodItem: ProdList,
@@ -43,6 +46,7 @@ declare module 'vue' {
     navigationBar: typeof NavigationBar
     skipSuspension: typeof SkipSuspension
     backTopBtn: typeof BackTopBtn
+    commStar: (typeof import('./comm-star/comm-star.vue'))['default']
     guideShare: (typeof import('./guide-share/guide-share.vue'))['default']
     prodList: typeof ProdList
     prodItem: typeof ProdList
