@@ -4,6 +4,7 @@ import { registerSystem } from './routes/system.mjs'
 import { registerConfig } from './routes/config.mjs'
 import { registerStorefront } from './routes/storefront.mjs'
 import { registerSearch } from './routes/search.mjs'
+import { registerDiscovery } from './routes/discovery.mjs'
 import { registerNotices } from './routes/notices.mjs'
 import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
@@ -109,6 +110,7 @@ export function createStub(options = {}) {
   registerSystem(stub)
   registerStorefront(stub)
   registerSearch(stub)
+  registerDiscovery(stub)
   registerConfig(stub)
   registerSession(stub)
   registerPassword(stub)

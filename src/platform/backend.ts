@@ -68,20 +68,6 @@ export interface SocialSignIn {
   code: string
 }
 
-/** What a socket reports to the facility; each report arrives on a later turn than the call that caused it. */
-export interface SocketListener {
-  open(): void
-  message(text: string): void
-  error(errMsg: string): void
-  /** Reported once, whether or not the socket had opened. */
-  close(code: number, reason: string): void
-}
-
-export interface SocketLink {
-  /** False when the frame could not go out (not open, or the runtime refused it). */
-  send(text: string): boolean
-  close(): void
-}
 /** One position fix of the device, in WGS-84 as satellite receivers give it. */
 export interface GeoFix {
   latitude: number
@@ -97,6 +83,29 @@ export interface GeoFix {
 
 /** Why no fix came: the user refused, none came in time, or the device has no position to give. */
 export type GeoFailure = 'auth deny' | 'timeout' | 'unavailable'
+
+/** Where drawn elements stand on the screen, and moving a scroller to one of them. */
+export interface Layout {
+  /** The element's top edge in screen coordinates, px. */
+  top(el: Element): number
+  /** Scrolls `scroller` until `el` stands at its start (top, or left with axis "x"). */
+  scrollToElement(scroller: HTMLElement, el: Element, opts: { axis: 'x' | 'y'; animated: boolean }): void
+}
+
+/** What a socket reports to the facility; each report arrives on a later turn than the call that caused it. */
+export interface SocketListener {
+  open(): void
+  message(text: string): void
+  error(errMsg: string): void
+  /** Reported once, whether or not the socket had opened. */
+  close(code: number, reason: string): void
+}
+
+export interface SocketLink {
+  /** False when the frame could not go out (not open, or the runtime refused it). */
+  send(text: string): boolean
+  close(): void
+}
 
 export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
@@ -114,14 +123,15 @@ export interface Backend {
   socialSignIn(done: (record: SocialSignIn | null) => void): void
   /** The bytes behind a local file path (a picked picture's blob address in the browser). */
   readFile(path: string): Promise<Blob>
-  /** Opens a socket to an absolute ws(s) address (the facility has checked it). */
-  openSocket(url: string, listener: SocketListener): SocketLink
   /** Asks the device for one position fix; exactly one of the two callbacks runs. */
   locate(
     opts: { highAccuracy: boolean; timeout: number },
     done: (fix: GeoFix) => void,
     fail: (reason: GeoFailure) => void,
   ): void
+  layout: Layout
+  /** Opens a socket to an absolute ws(s) address (the facility has checked it). */
+  openSocket(url: string, listener: SocketListener): SocketLink
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

@@ -8,10 +8,10 @@ export type {
   TransportRequest,
   TransportReply,
   KeyValueStore,
-  SocketListener,
-  SocketLink,
   GeoFix,
   GeoFailure,
+  SocketListener,
+  SocketLink,
 } from './backend'
 export * from './storage'
 export * from './network'
@@ -34,4 +34,5 @@ export {
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
+export * from './layout'
 export * from './socket'

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
-import { openAgreed, watchConsole } from './helpers'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, openAgreed, test, watchConsole } from './helpers'
 
 async function smsSession(request: APIRequestContext) {
   const mobile = '13800000000'

@@ -1,13 +1,14 @@
 import type {
   AddressBar,
   Backend,
+  GeoFailure,
   KeyValueStore,
+  Layout,
   SocketListener,
   SocketLink,
   SystemInfo,
   Transport,
 } from '../backend'
-import type { GeoFailure } from '../backend'
 
 const localStore: KeyValueStore = {
   get: (k) => window.localStorage.getItem(k),
@@ -75,6 +76,17 @@ const historyBar: AddressBar = {
   },
   onPop(listener) {
     window.addEventListener('popstate', (e) => listener(e.state))
+  },
+}
+
+const domLayout: Layout = {
+  top: (el) => el.getBoundingClientRect().top,
+  scrollToElement(scroller, el, { axis, animated }) {
+    const box = scroller.getBoundingClientRect()
+    const at = el.getBoundingClientRect()
+    const behavior: ScrollBehavior = animated ? 'smooth' : 'auto'
+    if (axis === 'x') scroller.scrollTo({ left: scroller.scrollLeft + at.left - box.left, behavior })
+    else scroller.scrollTo({ top: scroller.scrollTop + at.top - box.top, behavior })
   },
 }
 
@@ -158,7 +170,6 @@ export function browserBackend(): Backend {
         return r.blob()
       })
     },
-    openSocket: openWebSocket,
     locate(opts, done, fail) {
       // Browsers give positions only to secure pages (https or loopback); elsewhere there is none to give.
       const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
@@ -181,6 +192,8 @@ export function browserBackend(): Backend {
         { enableHighAccuracy: opts.highAccuracy, timeout: opts.timeout, maximumAge: 0 },
       )
     },
+    layout: domLayout,
+    openSocket: openWebSocket,
     console: window.console,
   }
 }

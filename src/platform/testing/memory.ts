@@ -1,9 +1,9 @@
 import type {
   Backend,
-  KeyValueStore,
-  SocketListener,
   GeoFailure,
   GeoFix,
+  KeyValueStore,
+  SocketListener,
   SystemInfo,
   TransportReply,
   TransportRequest,
@@ -145,15 +145,19 @@ export interface MemoryBackend extends Backend {
   orientation: string[]
   socialRecord: { code: string } | null
   files: Map<string, Blob>
-  /** Every socket the app opened, oldest first. */
-  sockets: MemorySocket[]
-  setSocketHandler(h: SocketHandler | null): void
   /**
    * How the device answers position requests: a fix, a failure, or null to leave them unanswered.
    * Every request is recorded in `locateCalls`.
    */
   position: Partial<GeoFix> | GeoFailure | null
   locateCalls: Array<{ highAccuracy: boolean; timeout: number }>
+  /** Screen tops of elements by id, as a test sets them (an element without an entry stands at 0). */
+  elementTops: Record<string, number>
+  /** Every scroll to an element, by the element's id. */
+  scrolls: Array<{ to: string; axis: 'x' | 'y'; animated: boolean }>
+  /** Every socket the app opened, oldest first. */
+  sockets: MemorySocket[]
+  setSocketHandler(h: SocketHandler | null): void
 }
 
 function stringify(args: unknown[]): string {
@@ -192,9 +196,11 @@ export function memoryBackend(opts: {
     orientation: [],
     socialRecord: null,
     files: new Map(),
-    sockets: [],
     position: 'unavailable',
     locateCalls: [],
+    elementTops: {},
+    scrolls: [],
+    sockets: [],
     setHandler(h) {
       handler = h
     },
@@ -317,6 +323,12 @@ export function memoryBackend(opts: {
             ...answer,
           })
       })
+    },
+    layout: {
+      top: (el) => b.elementTops[el.id] ?? 0,
+      scrollToElement(_scroller, el, { axis, animated }) {
+        b.scrolls.push({ to: el.id, axis, animated })
+      },
     },
     console: {
       log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),
