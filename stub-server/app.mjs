@@ -6,6 +6,7 @@ import { registerStorefront } from './routes/storefront.mjs'
 import { registerSearch } from './routes/search.mjs'
 import { registerDiscovery } from './routes/discovery.mjs'
 import { registerNotices } from './routes/notices.mjs'
+import { registerShop } from './routes/shop.mjs'
 import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
@@ -116,6 +117,7 @@ export function createStub(options = {}) {
   registerPassword(stub)
   registerFlow(stub)
   registerNotices(stub)
+  registerShop(stub)
   registerNotify(stub)
   registerChat(stub)
   return stub
