@@ -1160,7 +1160,19 @@ export const STOREFRONT_ROWS = [
     'Simple and durable',
     Math.round((19.9 + i * 7.5) * 100) / 100,
   ]),
-  ...STOREFRONT_GOODS_3.map(([zh, en], i) => [301 + i, 3, 3001, 411, 4, 0, zh, en, '清香回甘', 'Fresh', 88 + i * 20]),
+  ...STOREFRONT_GOODS_3.map(([zh, en], i) => [
+    301 + i,
+    3,
+    3001,
+    411,
+    4,
+    0,
+    zh,
+    en,
+    '清香回甘',
+    'Fresh',
+    88 + i * 20,
+  ]),
 ]
 
 function addStorefrontSeeds(cat, now) {

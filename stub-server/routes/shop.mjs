@@ -28,12 +28,14 @@ export function registerShop(stub) {
 
   const noticeList = ({ params, query }) => {
     if (!ID.test(params.shopId)) return fail('A00001', '店铺id有误')
-    const list = shopNotices(stub.state.notices, params.shopId).map(({ id, title, content, publishTime }) => ({
-      id,
-      title,
-      content,
-      publishTime,
-    }))
+    const list = shopNotices(stub.state.notices, params.shopId).map(
+      ({ id, title, content, publishTime }) => ({
+        id,
+        title,
+        content,
+        publishTime,
+      }),
+    )
     return ok(pageOf(list, query))
   }
   stub.route('GET', '/notice/noticeList/:shopId', noticeList)

@@ -3,7 +3,7 @@ import { feedbackState } from '@/platform/feedback'
 import { navigateTo } from '@/platform'
 import { topPage } from '@/platform/host/stack'
 import { unmountApp } from '@/testing/host'
-import { fail } from '@/utils/test-kit'
+import { fail, ok } from '@/utils/test-kit'
 import { deferred, until } from '@/components/feature/test-server'
 import { HOME, openAt, pageEvent, sentTo, SHOP_FEATURE, SHOP_PAGE } from '../../test-helpers'
 import { stubWithSession } from '@/components/feature/test-server'
@@ -22,7 +22,7 @@ describe('shop decoration page', () => {
       routes: { '/shop/headInfo': () => head.reply },
     })
     expect(app.page().find('.shop-tabbar').exists()).toBe(false)
-    head.send({ status: 200, body: { code: '00000', data: { shopId: 1, renovationId: 101, shopStatus: 1 } } })
+    head.send(ok({ shopId: 1, renovationId: 101, shopStatus: 1 }))
     await until(() => app.page().find('.shop-tabbar').exists(), app.settle)
     expect(app.stored('tkvShopInfo')).toEqual({ shopId: 1, renovationId: 101, shopStatus: 1 })
     await until(() => sentTo(app, '/shopRenovation/getPageInfo').length > 0, app.settle)
