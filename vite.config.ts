@@ -44,7 +44,12 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          groups: SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/`) })),
+          // A sub-package takes only its own modules: the core it shares with the first screen stays out.
+          groups: SUB_PACKAGES.map((name) => ({
+            name,
+            test: new RegExp(`/src/${name}/`),
+            includeDependenciesRecursively: false,
+          })),
         },
       },
     },
