@@ -44,12 +44,9 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          // A sub-package takes only its own modules: the core it shares with the first screen stays out.
-          groups: SUB_PACKAGES.map((name) => ({
-            name,
-            test: new RegExp(`/src/${name}/`),
-            includeDependenciesRecursively: false,
-          })),
+          // A group takes only its own folder: the app core it imports stays in the first chunk.
+          includeDependenciesRecursively: false,
+          groups: SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/`) })),
         },
       },
     },

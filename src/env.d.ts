@@ -18,5 +18,9 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_AGREEMENT_URL?: string
   readonly VITE_WEB_VIEW_HOSTS?: string
   readonly VITE_PUBLIC_KEY?: string
+  readonly VITE_MAP_PICKER_URL?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_PICKER_DATUM?: string
+  readonly VITE_ADDRESS_RECOGNITION_URL?: string
   readonly VITE_E2E?: string
 }

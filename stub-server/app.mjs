@@ -11,7 +11,11 @@ import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
+import { registerAddresses } from './routes/addresses.mjs'
+import { registerProd } from './routes/prod.mjs'
 import { registerChat } from './routes/chat.mjs'
+import { registerAreas } from './routes/areas.mjs'
+import { registerStandIns } from './routes/stand-ins.mjs'
 
 export const OK = '00000'
 
@@ -119,7 +123,11 @@ export function createStub(options = {}) {
   registerNotices(stub)
   registerShop(stub)
   registerNotify(stub)
+  registerProd(stub)
   registerChat(stub)
+  registerAreas(stub)
+  registerAddresses(stub)
+  registerStandIns(stub)
   return stub
 }
 

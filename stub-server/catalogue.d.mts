@@ -20,6 +20,10 @@ export interface CatalogueSku {
   seckillStocks?: number
   seckillSkuId?: number
   skuScore?: number
+  mostPlatformMemberAmount?: number
+  /** Least width (or pieces) of goods sold by width, and the step. */
+  startNum?: number
+  minNum?: number
 }
 export interface CatalogueProduct {
   prodId: number
@@ -47,6 +51,19 @@ export interface CatalogueProduct {
   skus: CatalogueSku[]
   couponIds: number[]
   discountId?: number
+  video?: string
+  /** Member level shown beside the member price. */
+  level?: number
+  preSellStatus?: number
+  preSellTime?: string
+  /** Province ids the product is not delivered to. */
+  excludeProvinces?: number[]
+  virtualRemark?: string
+  isRefund?: number
+  writeOffTime?: number
+  writeOffNum?: number
+  writeOffStart?: string
+  writeOffEnd?: string
   group?: {
     groupActivityId: number
     groupNumber: number
@@ -115,6 +132,8 @@ export interface Catalogue {
   }>
   hotWords: Array<{ hotSearchId: number; shopId: number; title: string; content: string; seq: number }>
   pages: DecorationPage[]
+  /** The product page's own seed products, reached by id only. */
+  detailProducts: CatalogueProduct[]
 }
 export declare function formatTime(ms: number): string
 export declare function langOf(headers: Record<string, string> | undefined): Lang

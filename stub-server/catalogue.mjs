@@ -3,6 +3,8 @@
 // product looks the same in the search, on a decoration page and (later) on its own page. Activity times
 // are set from the stub clock when the catalogue is made, so tests move through them by moving the clock.
 
+import { detailProducts } from './catalogue-products-detail.mjs'
+
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
@@ -1104,6 +1106,8 @@ export function createCatalogue({ now = Date.now() } = {}) {
     notices: seedNotices(now),
     hotWords: seedHotWords(),
     pages: seedPages(),
+    // The product page's own seed, reached by id only.
+    detailProducts: detailProducts(now),
   }
   addStorefrontSeeds(cat, now)
   return cat
@@ -1206,7 +1210,8 @@ function addStorefrontSeeds(cat, now) {
 // ---- Accessors ------------------------------------------------------------------------------------
 
 export function findProduct(cat, prodId) {
-  return cat.products.find((p) => p.prodId === Number(prodId)) ?? null
+  const id = Number(prodId)
+  return cat.products.find((p) => p.prodId === id) ?? cat.detailProducts?.find((p) => p.prodId === id) ?? null
 }
 
 export function findShop(cat, shopId) {

@@ -184,7 +184,7 @@ describe('the chat service over HTTP', () => {
       [1, 1, 3, 1],
       [2, 2, 2, 1],
       [2, 3, 0, 1],
-      [2, 9, 0, 2],
+      [2, 6, 0, 2],
     ])
     expect(all.records[0]).toMatchObject({
       friendName: '岚禾集客服',
@@ -193,7 +193,7 @@ describe('the chat service over HTTP', () => {
     })
     const page2 = (await call(stub, 'POST', '/im/p/user/conversations', { current: 2, size: 3 }, token)).data
     expect(page2).toMatchObject({ current: 2, pages: 2, total: 4 })
-    expect(page2.records.map((r: any) => r.shopId)).toEqual([9])
+    expect(page2.records.map((r: any) => r.shopId)).toEqual([6])
     const other = await login(stub, '13900000000')
     expect((await call(stub, 'POST', '/im/p/user/conversations', {}, other)).data.records).toEqual([])
   })

@@ -27,6 +27,14 @@ export const deployment = {
   webViewHosts: list(env.VITE_WEB_VIEW_HOSTS, ['127.0.0.1', 'localhost']),
   /** Public key (SPKI, Base64) that passwords are encrypted under before they are sent. */
   publicKey: env.VITE_PUBLIC_KEY ?? '',
+  /** The map service's place picker page, framed by the local map page. */
+  mapPickerUrl: env.VITE_MAP_PICKER_URL ?? '/api/__stub/map/picker',
+  /** The map service's web key, sent to its picker. */
+  mapKey: env.VITE_MAP_KEY ?? '',
+  /** Datum of the positions the picker reports: "gcj02" (Chinese map services), "wgs84" or "bd09". */
+  mapPickerDatum: (env.VITE_MAP_PICKER_DATUM ?? 'gcj02').toLowerCase(),
+  /** Base address of the address-recognition service ("/smAddress" follows). */
+  addressRecognitionUrl: env.VITE_ADDRESS_RECOGNITION_URL ?? '/api/ext/address-recognition',
 }
 
 function pic(name: string, fallback: string): string {

@@ -106,6 +106,8 @@ export interface SocketLink {
   send(text: string): boolean
   close(): void
 }
+/** Whether the app may read the position: given, refused, not asked yet, or not known here. */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown'
 
 export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
@@ -132,6 +134,10 @@ export interface Backend {
   layout: Layout
   /** Opens a socket to an absolute ws(s) address (the facility has checked it). */
   openSocket(url: string, listener: SocketListener): SocketLink
+  /** The location permission as it stands, without asking the user. */
+  locationPermission(): Promise<PermissionState>
+  /** The clipboard's text; rejects where the runtime cannot or may not read it. */
+  readClipboard(): Promise<string>
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

@@ -1,5 +1,6 @@
 // Copying text for screens (share links, order numbers). The asynchronous clipboard needs a secure page;
 // elsewhere a hidden text field and the old copy command stand in.
+import { backend } from './backend'
 
 interface ClipboardOptions {
   data: string
@@ -41,4 +42,30 @@ export function setClipboardData(o: ClipboardOptions): void {
       () => finish(copyBySelection(text)),
     )
   } else finish(copyBySelection(text))
+}
+
+interface ClipboardReadOptions {
+  success?: (res: { data: string }) => void
+  fail?: (e: { errMsg: string }) => void
+  complete?: () => void
+}
+
+/** Reads the clipboard's text; fails where the runtime cannot or the user will not let it be read. */
+export function getClipboardData(o: ClipboardReadOptions = {}): void {
+  let read: Promise<string>
+  try {
+    read = backend().readClipboard()
+  } catch {
+    read = Promise.reject(new Error('clipboard unavailable'))
+  }
+  read.then(
+    (text) => {
+      o.success?.({ data: typeof text === 'string' ? text : '' })
+      o.complete?.()
+    },
+    () => {
+      o.fail?.({ errMsg: 'getClipboardData:fail' })
+      o.complete?.()
+    },
+  )
 }

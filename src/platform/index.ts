@@ -12,6 +12,7 @@ export type {
   GeoFailure,
   SocketListener,
   SocketLink,
+  PermissionState,
 } from './backend'
 export * from './storage'
 export * from './network'
@@ -36,3 +37,4 @@ export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
 export * from './layout'
 export * from './socket'
+export { onFrameMessage } from './frame'

@@ -1,6 +1,6 @@
 // The device position. Kept out of the platform index on purpose: screens import it when they first need
 // a position, so neither it nor the datum library weighs on the first load.
-import { backend, type GeoFailure } from './backend'
+import { backend, type GeoFailure, type PermissionState } from './backend'
 
 /** The datums a caller may ask for: the satellite datum, or the one Chinese maps are drawn in. */
 export type LocationType = 'wgs84' | 'gcj02'
@@ -78,4 +78,14 @@ export function getLocation(opts: GetLocationOptions = {}): void {
     },
     (reason: GeoFailure) => finish(null, reason),
   )
+}
+
+/**
+ * The location permission as it stands ("granted", "denied", "prompt" or "unknown"), read without
+ * asking the user, so that a screen can use the position only where it was already given.
+ */
+export function locationPermission(): Promise<PermissionState> {
+  return backend()
+    .locationPermission()
+    .catch(() => 'unknown' as const)
 }

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import { openExternalUrl, setStorageSync } from '@/platform'
+import { roomConnection, type RoomConnection } from '@/package-user/chat/connection'
 import { request } from '@/utils/http'
 import { formatHtml } from '@/utils/rich-text'
 import { ok } from '../../stub-server/app.mjs'
@@ -228,6 +229,63 @@ describe('the harness passes', () => {
     const r = await run(screen)
     expect(r.problems).toEqual([])
     expect(r.runs).toBeGreaterThan(20)
+  })
+})
+
+describe('the harness damages socket frames', () => {
+  it('of the chat room connection, and the connection survives them', async () => {
+    const room = defineComponent({
+      data: () => ({ rows: [] as string[], online: false, conn: null as RoomConnection | null }),
+      onLoad() {
+        this.conn = roomConnection(
+          { sendType: 1, toId: 1 },
+          {
+            history: (page) => {
+              const records = Array.isArray(page?.records) ? page.records : []
+              this.rows = records.map((r) => String(r?.content ?? ''))
+            },
+            message: (m) => this.rows.push(String(m?.content ?? '')),
+            online: (o) => (this.online = !!o),
+          },
+        )
+        this.conn.start()
+      },
+      onUnload() {
+        this.conn?.closeWs()
+      },
+      template: `<div><p>{{ online ? '客服在线' : '客服不在线' }}</p><p v-for="(r, i) in rows" :key="i">{{ r }}</p></div>`,
+    })
+    const r = await damageScreen(
+      { route: ROUTE, screens: { [ROUTE]: room }, hints: { opens: [{ session: true }] } },
+      { ...every, limit: 40 },
+    )
+    expect(r.problems, r.problems.join('\n')).toEqual([])
+    const frames = r.tried.filter((l) => l.includes(' WS /im/websocket/user/*/u1001#'))
+    expect(frames.length).toBeGreaterThan(10)
+    expect(frames.some((l) => l.endsWith(' network'))).toBe(true)
+  })
+
+  it('and fails a room that reads a frame without a guard, naming the socket by its path alone', async () => {
+    const room = defineComponent({
+      data: () => ({ rows: [] as string[] }),
+      onLoad() {
+        roomConnection(
+          { sendType: 1, toId: 1 },
+          { history: (page) => (this.rows = page.records.map((x) => (x.content as string).trim())) },
+        ).start()
+      },
+      template: `<div><p>客服</p><p v-for="(r, i) in rows" :key="i">{{ r }}</p></div>`,
+    })
+    // The first frame is the history page the room asks for.
+    const only = `${ROUTE} [session] WS /im/websocket/user/*/u1001#1 null@records[0].content`
+    const r = await damageScreen(
+      { route: ROUTE, screens: { [ROUTE]: room }, hints: { opens: [{ session: true }] } },
+      { ...every, only },
+    )
+    expect(r.problems).toHaveLength(1)
+    expect(r.problems[0]).toContain(
+      `${only}: uncaught error in socket frame on /im/websocket/user: TypeError: Cannot read properties of null`,
+    )
   })
 })
 

@@ -9,9 +9,9 @@ import { privacyPrompt } from '@/app-config/privacy'
 import type { TransportReply, TransportRequest } from '@/platform/backend'
 import { feedbackState } from '@/platform/feedback'
 import { topPage } from '@/platform/host/stack'
-import type { ScriptedReply } from '@/platform/testing/memory'
+import type { MemorySocket, ScriptedReply } from '@/platform/testing/memory'
 import { createStub } from '../../stub-server/app.mjs'
-import { mountApp, stubHandler, unmountApp, type Stub, type TestApp } from './host'
+import { mountApp, stubHandler, stubSocketHandler, unmountApp, type Stub, type TestApp } from './host'
 
 // ---- damages ----
 
@@ -42,21 +42,30 @@ function isRecord(v: unknown): v is Record<string, Json> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** Field paths under `data`, depth first; lists are entered through their first element. */
-function fieldPaths(data: Json, prefix = '', depth = 0, out: string[] = []): string[] {
-  if (depth >= 4 || out.length >= 60) return out
-  if (Array.isArray(data)) {
-    if (data.length) {
-      const p = `${prefix}[0]`
-      out.push(p)
-      fieldPaths(data[0], p, depth + 1, out)
+/**
+ * Field paths under `data`, level by level (so a large reply still has every top-level field tried),
+ * four levels deep at most; lists are entered through their first element.
+ */
+function fieldPaths(data: Json, limit = 80): string[] {
+  const out: string[] = []
+  let level: Array<[string, Json]> = [['', data]]
+  for (let depth = 0; depth < 4 && level.length && out.length < limit; depth++) {
+    const next: Array<[string, Json]> = []
+    for (const [prefix, v] of level) {
+      const children: Array<[string, Json]> = Array.isArray(v)
+        ? v.length
+          ? [[`${prefix}[0]`, v[0]]]
+          : []
+        : isRecord(v)
+          ? Object.entries(v).map(([k, c]) => [prefix ? `${prefix}.${k}` : k, c])
+          : []
+      for (const c of children) {
+        if (out.length >= limit) break
+        out.push(c[0])
+        next.push(c)
+      }
     }
-  } else if (isRecord(data)) {
-    for (const [k, v] of Object.entries(data)) {
-      const p = prefix ? `${prefix}.${k}` : k
-      out.push(p)
-      fieldPaths(v, p, depth + 1, out)
-    }
+    level = next
   }
   return out
 }
@@ -309,6 +318,14 @@ interface RunResult {
   loggedIn: boolean
 }
 
+/** A socket's path with its credential segments (long Base64 or hex texts) masked, the same every run. */
+function socketPath(url: string): string {
+  return new URL(url).pathname
+    .split('/')
+    .map((seg) => (seg.length >= 16 ? '*' : seg))
+    .join('/')
+}
+
 function pathOf(req: TransportRequest): string {
   return new URL(req.url, 'http://127.0.0.1').pathname.replace(/^\/api(?=\/)/, '')
 }
@@ -440,6 +457,28 @@ async function runOnce(
     return applyDamage(real, damage.damage)
   }
 
+  // Frames the stub's socket service pushes are damaged like replies: a failed request is the socket
+  // cut (network) or closed by the server (status), a time-out the frame lost.
+  const sockets = stubSocketHandler(stub)
+  const socketHandler = (socket: MemorySocket) => {
+    const push = socket.push.bind(socket)
+    const key = `WS ${socketPath(socket.url)}`
+    socket.push = (text) => {
+      const n = (seen.get(key) ?? 0) + 1
+      seen.set(key, n)
+      const frame: TransportReply = { statusCode: 200, headers: {}, body: text }
+      exchanges.push({ key, n, reply: frame, inAct })
+      if (!damage || damage.key !== key || damage.n !== n) return push(text)
+      const kind = damage.damage.kind
+      if (kind === 'network') return socket.end(1006)
+      if (kind === 'status') return socket.end(1011)
+      if (kind === 'timeout') return
+      const out = applyDamage(frame, damage.damage)
+      if (out && 'body' in out) push(String(out.body))
+    }
+    sockets(socket)
+  }
+
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   try {
     const query = queryText(open.query)
@@ -448,6 +487,7 @@ async function runOnce(
       storage,
       stub,
       handler,
+      socketHandler,
       screens: target.screens,
       onError: (e, where) => problems.push(`uncaught error in ${where}: ${describeError(e)}`),
       onWarn: (m) => problems.push(`Vue warning: ${m.split('\n')[0]}`),
@@ -532,7 +572,10 @@ async function runOnce(
 
 export interface DamageReport {
   route: string
+  /** Runs made, the undamaged ones included. */
   runs: number
+  /** The replay line of every damaged run. */
+  tried: string[]
   problems: string[]
 }
 
@@ -600,7 +643,7 @@ export async function damageScreen(target: DamageTarget, opts: DamageOptions): P
     for (const p of r.problems)
       problems.push(`${line}: ${p}\n  replay: DAMAGE_ONLY='${line}' npx vitest run src/testing`)
   }
-  return { route: target.route, runs, problems }
+  return { route: target.route, runs, tried: chosen.map((c) => lineOf(c.name, c.d)), problems }
 }
 
 /** A page that sends nothing: what the app sends while it is open belongs to the app. */

@@ -185,7 +185,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   return t
 }
 
-/** A reply handler that throws would end as an unhandled rejection; hand it to `onError` instead. */
+/** A reply or socket handler that throws would end as an unhandled error; hand it to `onError` instead. */
 function catchReplyErrors(backend: MemoryBackend, onError: (e: unknown, where: string) => void): void {
   const send = backend.transport.send.bind(backend.transport)
   backend.transport.send = (req, done, fail) => {
@@ -200,6 +200,24 @@ function catchReplyErrors(backend: MemoryBackend, onError: (e: unknown, where: s
         }
       }
     return send(req, guard(done), guard(fail))
+  }
+  // The same for what a socket reports; its address is a secret, so only the path's first part is named.
+  const openSocket = backend.openSocket.bind(backend)
+  backend.openSocket = (url, l) => {
+    const where = `socket frame on ${new URL(url).pathname.split('/').slice(0, 4).join('/')}`
+    const guard = (fn: () => void) => {
+      try {
+        fn()
+      } catch (e) {
+        onError(e, where)
+      }
+    }
+    return openSocket(url, {
+      open: () => guard(() => l.open()),
+      message: (text) => guard(() => l.message(text)),
+      error: (errMsg) => guard(() => l.error(errMsg)),
+      close: (code, reason) => guard(() => l.close(code, reason)),
+    })
   }
 }
 

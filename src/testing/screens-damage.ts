@@ -12,6 +12,9 @@ const hintFiles = import.meta.glob<DamageHints>(
 )
 
 const opts = damageOptions()
+// A wider budget (DAMAGE_LIMIT, to explore) takes its time; a run cut off by the runner would go on
+// underneath the next test.
+const timeout = opts.limit ? 30 * 60_000 : 60_000
 const routes = pages.filter((p) => !p.window.component)
 const built = routes.filter((p) => hasScreen(p.path)).map((p) => p.path)
 const standIns = [
@@ -30,7 +33,7 @@ export function damageShard(shard: number): void {
   const mine = [...built, ...standIns].filter((_, i) => i % SHARDS === shard - 1)
   describe(`replies damaged (part ${shard} of ${SHARDS})`, () => {
     if (shard === 1) {
-      it('at app start', { timeout: 60_000 }, async () => {
+      it('at app start', { timeout }, async () => {
         const opens = [
           { session: false },
           { session: true },
@@ -49,7 +52,7 @@ export function damageShard(shard: number): void {
         expect(r.problems, report(r.problems)).toEqual([])
       })
     }
-    it.each(mine)('on %s', { timeout: 60_000 }, async (route) => {
+    it.each(mine)('on %s', { timeout }, async (route) => {
       const r = await damageScreen({ route, hints: hintFiles[`/src${route}.damage.ts`] }, opts)
       expect(r.problems, report(r.problems)).toEqual([])
     })

@@ -11,9 +11,9 @@ const AUTO_REPLY_MS = 500
 const MAX_CONTENT = 5000
 const MAX_FRAMES = 2000
 const SOCKET_PATH = /^\/im\/websocket\/user\/([^/]*)\/([^/]+)$/
-/** A shop that has closed down: its conversation stays on the server and the app hides it. */
+/** A shop that has closed down (the catalogue's shop 6): its conversation stays on the server and the app hides it. */
 const CLOSED_SHOP = {
-  shopId: 9,
+  shopId: 6,
   shopName: '旧时光杂货铺',
   shopLogo: 'shop/old-times-logo.png',
   renovationId: null,

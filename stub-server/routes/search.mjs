@@ -33,8 +33,7 @@ const MORE_SHOPS = [
 
 function seedMoreShops(cat) {
   MORE_SHOPS.forEach((shopName, i) => {
-    // Shop 9 is the chat service's closed shop.
-    const shopId = 7 + i >= 9 ? 8 + i : 7 + i
+    const shopId = 7 + i
     if (cat.shops.has(shopId)) return
     cat.shops.set(shopId, {
       shopId,

@@ -13,8 +13,11 @@ export class Secrets {
 
   add(kind: SecretKind, value: unknown): void {
     // Very short values would match by chance; no secret of ours is that short.
-    if (typeof value === 'string' && value.length >= 4) this.known.set(value, kind)
-    else if (typeof value === 'number') this.add(kind, String(value))
+    if (typeof value === 'string' && value.length >= 4) {
+      this.known.set(value, kind)
+      // The chat socket's address carries the access token as Base64 text.
+      if (kind === 'token') this.known.set(Buffer.from(value).toString('base64').replace(/=+$/, ''), kind)
+    } else if (typeof value === 'number') this.add(kind, String(value))
   }
 
   /** Tokens of a token record (a login reply, a refresh reply, `tkvLoginResult`). */
@@ -167,5 +170,34 @@ export async function navigate(page: Page, url: string): Promise<void> {
         url: u,
       }),
     url,
+  )
+}
+
+export interface TokenInfo {
+  accessToken: string
+  refreshToken: string
+  expiresIn: number
+}
+
+/** A session of the seeded user with this mobile, through the stub's SMS login; the guard learns it. */
+export async function smsToken(
+  request: APIRequestContext,
+  secrets: Secrets,
+  mobile: string,
+): Promise<TokenInfo> {
+  await request.post('/api/sms/sendLoginCode', { data: { mobile } })
+  const code = await stubCode(request, secrets, 'sms', mobile)
+  const reply = await (
+    await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
+  ).json()
+  secrets.addTokens(reply.data)
+  return reply.data.tokenInfo as TokenInfo
+}
+
+/** Holds the session in the open app, as a login would. */
+export async function holdSession(page: Page, tokenInfo: TokenInfo): Promise<void> {
+  await page.evaluate(
+    (t) => (window as unknown as { __mall: { loginSuccess(t: unknown): void } }).__mall.loginSuccess(t),
+    tokenInfo,
   )
 }

@@ -194,6 +194,20 @@ export function browserBackend(): Backend {
     },
     layout: domLayout,
     openSocket: openWebSocket,
+    locationPermission() {
+      const perms = typeof navigator !== 'undefined' ? navigator.permissions : undefined
+      if (!perms?.query) return Promise.resolve('unknown')
+      return perms.query({ name: 'geolocation' }).then(
+        (s) => (['granted', 'denied', 'prompt'].includes(s.state) ? s.state : 'unknown'),
+        () => 'unknown' as const,
+      )
+    },
+    readClipboard() {
+      // Reading needs a secure page and, in most browsers, the user's consent or a gesture.
+      const api = typeof navigator !== 'undefined' ? navigator.clipboard : undefined
+      if (!api?.readText || !window.isSecureContext) return Promise.reject(new Error('clipboard unavailable'))
+      return api.readText()
+    },
     console: window.console,
   }
 }

@@ -1,6 +1,7 @@
 import type {
   Backend,
   GeoFailure,
+  PermissionState,
   GeoFix,
   KeyValueStore,
   SocketListener,
@@ -158,6 +159,10 @@ export interface MemoryBackend extends Backend {
   /** Every socket the app opened, oldest first. */
   sockets: MemorySocket[]
   setSocketHandler(h: SocketHandler | null): void
+  /** What the location permission reads as. */
+  permission: PermissionState
+  /** The clipboard's text; null when it cannot be read. */
+  clipboard: string | null
 }
 
 function stringify(args: unknown[]): string {
@@ -201,6 +206,8 @@ export function memoryBackend(opts: {
     elementTops: {},
     scrolls: [],
     sockets: [],
+    permission: 'prompt',
+    clipboard: null,
     setHandler(h) {
       handler = h
     },
@@ -329,6 +336,11 @@ export function memoryBackend(opts: {
       scrollToElement(_scroller, el, { axis, animated }) {
         b.scrolls.push({ to: el.id, axis, animated })
       },
+    },
+    locationPermission: () => Promise.resolve(b.permission),
+    readClipboard() {
+      const text = b.clipboard
+      return text === null ? Promise.reject(new Error('clipboard unavailable')) : Promise.resolve(text)
     },
     console: {
       log: (...a: unknown[]) => void b.logs.push({ level: 'log', text: stringify(a) }),

@@ -1,0 +1,151 @@
+// What the product page works out from its address, its scene, its tickets and the detail reply. Every
+// value from outside is checked here: ids as digits, card numbers as letters and digits, JSON with guards.
+
+type Rec = Record<string, any>
+
+const DEFAULT_PIC = '/static/images/icon/def.png'
+const ID = /^\d{1,18}$/
+const CARD_NO = /^[A-Za-z0-9]{1,32}$/
+
+function isRec(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function num(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+function decode(text: string): string | null {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return isRec(text) || Array.isArray(text) ? text : null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+/** A product id from outside: digits only, else 0. */
+export function prodIdOf(v: unknown): number {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  return ID.test(s) ? Number(s) : 0
+}
+
+/** A distributor card number: 1 to 32 letters or digits, else "". */
+export function cardNumber(v: unknown): string {
+  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+  return CARD_NO.test(s) ? s : ''
+}
+
+export type Scene =
+  { kind: 'pair'; prodId: number; cardNo: string } | { kind: 'ticket'; ticket: string } | { kind: 'none' }
+
+/** A scene as the address carries it: "product id,card number" or a ticket. */
+export function parseScene(raw: unknown): Scene {
+  if (typeof raw !== 'string' || !raw) return { kind: 'none' }
+  const text = decode(raw)
+  if (text === null || !text.trim()) return { kind: 'none' }
+  if (text.includes(',')) {
+    const [id, card = ''] = text.split(',')
+    return { kind: 'pair', prodId: prodIdOf(id), cardNo: cardNumber(card) }
+  }
+  return { kind: 'ticket', ticket: text.trim() }
+}
+
+export interface TicketContent {
+  prodId?: number
+  groupActivityId?: number
+  cardNo?: string
+}
+
+/** A ticket reply: type 1 a group-buy ticket, 2 a share ticket; other types and malformed ones give nothing. */
+export function parseTicket(reply: unknown): TicketContent {
+  if (!isRec(reply)) return {}
+  const outer = parseJson(reply.content)
+  const inner = isRec(outer) ? parseJson(outer.content) : null
+  if (!isRec(inner)) return {}
+  const type = num(reply.type)
+  if (type === 1) {
+    const out: TicketContent = {}
+    if (prodIdOf(inner.prodId)) out.prodId = prodIdOf(inner.prodId)
+    if (prodIdOf(inner.groupActivityId)) out.groupActivityId = prodIdOf(inner.groupActivityId)
+    return out
+  }
+  if (type === 2) {
+    const out: TicketContent = { cardNo: cardNumber(inner.cardNo) }
+    if (prodIdOf(inner.shareProdId)) out.prodId = prodIdOf(inner.shareProdId)
+    return out
+  }
+  return {}
+}
+
+/** A stored address record with a usable id, else null. */
+export function addressRecord(v: unknown): (Rec & { addrId: number }) | null {
+  if (!isRec(v)) return null
+  const id = num(v.addrId)
+  return id > 0 && Number.isInteger(id) ? ({ ...v, addrId: id } as Rec & { addrId: number }) : null
+}
+
+/** A group-buy reply without its group record sells as an ordinary product. */
+export function effectiveKind(info: Rec): number {
+  const kind = num(info.prodType)
+  return kind === 1 && !isRec(info.groupActivityVO) ? 0 : kind
+}
+
+export function pictureList(imgs: unknown): string[] {
+  if (typeof imgs !== 'string' || !imgs.trim()) return [DEFAULT_PIC]
+  const list = imgs
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  return list.length ? list : [DEFAULT_PIC]
+}
+
+/** The first SKU of the lowest price; 0 for an empty list. */
+export function initialSkuId(list: Rec[]): number {
+  let best: Rec | null = null
+  for (const s of list) if (!best || num(s.price) < num(best.price)) best = s
+  return best ? num(best.skuId) : 0
+}
+
+function timeOf(text: unknown): number {
+  if (typeof text !== 'string' || !text) return NaN
+  return new Date(text.replace(/-/g, '/')).getTime()
+}
+
+/** 1 before the flash sale starts, 2 while it runs, 3 once it is over, by the device clock. */
+export function flashSaleStatus(vo: Rec, now: number): number {
+  const start = timeOf(vo.startTime)
+  const end = timeOf(vo.endTime)
+  if (Number.isFinite(start) && now < start) return 1
+  if (Number.isFinite(end) && now >= end) return 3
+  return 2
+}
+
+/** "2024-05-09 08:30:00" as "05月09日08:30". */
+export function preSellDate(text: string): string {
+  const m = /^\d{4}-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text.trim())
+  return m ? `${m[1]}月${m[2]}日${m[3]}:${m[4]}` : ''
+}
+
+/** The terms of virtual goods the picker shows, with the buyer-message definitions (malformed: none). */
+export function virtualInfoOf(info: Rec): Rec {
+  const remarks = parseJson(info.virtualRemark)
+  return {
+    virtualRemarks: Array.isArray(remarks) ? remarks.filter(isRec) : [],
+    isRefund: info.isRefund,
+    writeOffTime: info.writeOffTime,
+    writeOffNum: info.writeOffNum,
+    writeOffStart: info.writeOffStart,
+    writeOffEnd: info.writeOffEnd,
+    prodParameterList: Array.isArray(info.prodParameterList) ? info.prodParameterList : [],
+  }
+}

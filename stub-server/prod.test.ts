@@ -1,0 +1,133 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createStub, type Stub } from './app.mjs'
+import { freightOf } from './freight.mjs'
+
+const DAY = 24 * 3600 * 1000
+
+function makeStub(clock = { now: Date.UTC(2026, 5, 1, 4, 0, 0) }) {
+  const stub = createStub({ now: () => clock.now, log: () => {} })
+  stub.state.session.access.set('tk-1', { userId: 'u1001', family: 'f', expiresAt: Number.MAX_SAFE_INTEGER })
+  stub.state.session.access.set('tk-2', { userId: 'u1002', family: 'g', expiresAt: Number.MAX_SAFE_INTEGER })
+  return { stub, clock }
+}
+
+async function call(
+  stub: Stub,
+  method: string,
+  path: string,
+  opts: { query?: Record<string, string | number>; body?: unknown; token?: string } = {},
+): Promise<{ code: string; msg: string | null; data: any }> {
+  const query = Object.fromEntries(Object.entries(opts.query ?? {}).map(([k, v]) => [k, String(v)]))
+  const out = await stub.handle({
+    method,
+    path,
+    query,
+    headers: opts.token ? { authorization: opts.token } : {},
+    body: opts.body,
+  })
+  return JSON.parse(out.body)
+}
+
+const detail = (stub: Stub, query: Record<string, string | number>, token?: string) =>
+  call(stub, 'GET', '/prod/prodInfo', { query, token })
+
+describe('stub: the freight rule', () => {
+  const addr = (provinceId: number) => ({ provinceId })
+  it.each([
+    ['no address', { shopId: 1 }, null, null],
+    ['self-run shop', { shopId: 1 }, addr(440000), { isDelivery: true, totalTransFee: 0 }],
+    ['another shop', { shopId: 2 }, addr(440000), { isDelivery: true, totalTransFee: 8 }],
+    ['another shop, remote', { shopId: 2 }, addr(650000), { isDelivery: true, totalTransFee: 20 }],
+    [
+      'excluded province',
+      { shopId: 2, excludeProvinces: [650000] },
+      addr(650000),
+      { isDelivery: false, totalTransFee: 0 },
+    ],
+    ['virtual goods', { shopId: 2, mold: 1 }, addr(650000), { isDelivery: true, totalTransFee: 0 }],
+  ])('%s', (_name, product, address, out) => {
+    expect(freightOf(product, address)).toEqual(out)
+  })
+})
+
+describe('stub: product detail', () => {
+  it('prices by the token, never by the userId of the query', async () => {
+    const { stub } = makeStub()
+    const guest = await detail(stub, { prodId: 205, userId: 'u1001' })
+    expect(guest.data.skuList[0].memberAmount).toBeUndefined()
+    expect(guest.data.skuList[0].mostPlatformMemberAmount).toBe(39.5)
+    expect(guest.data.userDeliveryInfo).toBeUndefined()
+    expect(guest.data.isDelivery).toBe(true)
+    const member = await detail(stub, { prodId: 205 }, 'tk-1')
+    expect(member.data.skuList[0].memberAmount).toBe(42)
+    expect(member.data.level).toBe(3)
+  })
+
+  it.each([
+    // [token, addrId, province used, deliverable]
+    ['tk-1', 0, 440000, true],
+    ['tk-1', 2, 110000, true],
+    ['tk-1', 3, 650000, false],
+    ['tk-1', 99, 440000, true],
+    ['tk-2', 1, undefined, true],
+  ])('delivery of the undeliverable product for %s to address %i', async (token, addrId, province, ok) => {
+    const { stub } = makeStub()
+    const r = await detail(stub, { prodId: 212, addrId }, token)
+    expect(r.data.userDeliveryInfo?.userAddr.provinceId).toBe(province)
+    expect(r.data.isDelivery).toBe(ok)
+  })
+
+  it.each([
+    ['10', '商品已下架'],
+    ['999999', '商品不存在'],
+    ['1;drop', '商品不存在'],
+  ])('refuses product %s with "%s"', async (prodId, msg) => {
+    const { stub } = makeStub()
+    expect(await detail(stub, { prodId })).toMatchObject({ code: 'A00001', msg })
+  })
+
+  it('gives the group-buy status by the stub clock and the group SKUs', async () => {
+    const { stub, clock } = makeStub()
+    expect((await detail(stub, { prodId: 38 })).data.groupActivityVO.activityStatus).toBe(1)
+    expect((await detail(stub, { prodId: 35 })).data.groupActivityVO.activityStatus).toBe(2)
+    expect((await detail(stub, { prodId: 206 })).data.groupActivityVO.activityStatus).toBe(3)
+    const g = (await detail(stub, { prodId: 36 })).data.groupActivityVO
+    expect(g.groupSkuList.map((s: { skuId: number }) => s.skuId)).toEqual([361, 362])
+    clock.now += 40 * DAY
+    expect((await detail(stub, { prodId: 35 })).data.groupActivityVO.activityStatus).toBe(3)
+  })
+
+  it('has the seed products the product page shows', async () => {
+    const { stub } = makeStub()
+    const many = await detail(stub, { prodId: 202 })
+    expect(many.data.skuList).toHaveLength(7776)
+    expect(new Set(many.data.skuList.map((s: { properties: string }) => s.properties)).size).toBe(7776)
+    expect((await detail(stub, { prodId: 213 })).data.imgs).toBeUndefined()
+    expect((await detail(stub, { prodId: 214 })).data.video).toBe('video/214.mp4')
+    expect((await detail(stub, { prodId: 211 })).data.virtualRemark).toBe('[{"name":')
+    expect((await detail(stub, { prodId: 203 })).data.skuList[0]).toMatchObject({ startNum: 5, minNum: 5 })
+  })
+})
+
+describe('stub: tickets and browsing history', () => {
+  it.each([
+    ['GRP35', 1, { prodId: 35, groupActivityId: 601 }],
+    ['SHR01', 2, { shareProdId: 1, cardNo: 'D20230001' }],
+  ])('ticket %s holds its content twice wrapped', async (ticket, type, inner) => {
+    const { stub } = makeStub()
+    const r = await call(stub, 'GET', '/qrcodeTicket/getContent', { query: { ticket } })
+    expect(r.data.type).toBe(type)
+    expect(JSON.parse(JSON.parse(r.data.content).content)).toEqual(inner)
+  })
+
+  it('keeps one record per product and user, newest first, for logged-in users only', async () => {
+    const { stub } = makeStub()
+    for (const id of [1, 2, 1])
+      await call(stub, 'POST', '/p/prodBrowseLog', { body: { prodId: id }, token: 'tk-1' })
+    await call(stub, 'POST', '/p/prodBrowseLog', { body: { prodId: 5 }, token: 'tk-2' })
+    expect(stub.state.browseLogs.u1001.map((r: { prodId: number }) => r.prodId)).toEqual([1, 2])
+    expect(stub.state.browseLogs.u1002.map((r: { prodId: number }) => r.prodId)).toEqual([5])
+    expect((await call(stub, 'POST', '/p/prodBrowseLog', { body: { prodId: 1 } })).code).toBe('A00004')
+  })
+})
