@@ -1149,10 +1149,10 @@ const STOREFRONT_GOODS_3 = [
   ['茉莉花茶 100g', 'Jasmine tea 100g'],
 ]
 
-/** Product rows of the shop pages: ids 201 on in shop 2, 301 on in shop 3. */
+/** Product rows of the shop pages: ids 601 on in shop 2, 651 on in shop 3 (the product page's own are 201 on). */
 export const STOREFRONT_ROWS = [
   ...STOREFRONT_GOODS_2.map(([zh, en], i) => [
-    201 + i,
+    601 + i,
     2,
     i % 2 ? 2002 : 2001,
     321,
@@ -1165,7 +1165,7 @@ export const STOREFRONT_ROWS = [
     Math.round((19.9 + i * 7.5) * 100) / 100,
   ]),
   ...STOREFRONT_GOODS_3.map(([zh, en], i) => [
-    301 + i,
+    651 + i,
     3,
     3001,
     411,
