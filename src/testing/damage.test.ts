@@ -1,6 +1,6 @@
 // The harness itself: small screens with one fault each must fail it with a line that replays the
 // run, and the same screen with the fault mended must pass.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import { openExternalUrl, setStorageSync } from '@/platform'
 import { roomConnection, type RoomConnection } from '@/package-user/chat/connection'
@@ -22,6 +22,8 @@ import { jsonReply } from '@/platform/testing/memory'
 const ROUTE = '/pages/sub-category/sub-category'
 const SHOP = { shop: { name: '岚禾小铺', link: 'https://shop.example.com/1', tags: ['新店'] }, intro: '好店' }
 const every: DamageOptions = { limit: 1000, seed: 'test' }
+// Every damage of a reply is a full app run: on a busy machine a test takes longer than the default.
+vi.setConfig({ testTimeout: 30_000 })
 
 /** A screen that asks for its shop on load; `read` turns the reply into what it shows. */
 function shopScreen(

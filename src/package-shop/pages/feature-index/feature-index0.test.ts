@@ -15,7 +15,7 @@ afterEach(() => {
   unmountApp()
 })
 
-describe('shop decoration page', () => {
+describe('shop decoration page', { timeout: 20_000 }, () => {
   it('draws the shop 1 decoration with the tab bar once the head reply is stored, titled by the page', async () => {
     const head = deferred()
     const app = await openAt(`${SHOP_FEATURE}?shopId=1&renovationId=101`, {

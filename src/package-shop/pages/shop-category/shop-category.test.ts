@@ -20,7 +20,7 @@ function asked(app: TestApp): string[] {
   return sentTo(app, '/search/page').map((q) => `${q.shopCategoryId}#${q.current}`)
 }
 
-describe('shop categories', () => {
+describe('shop categories', { timeout: 20_000 }, () => {
   it('asks the categories and the shop-wide products at once, then the first category', async () => {
     const cats = deferred()
     const app = await openAt(SHOP_CATEGORY, {

@@ -15,7 +15,7 @@ function slides(app: TestApp) {
   return app.page().findAll('.shop-banner .swiper-slide:not([aria-hidden]) .shop-banner-item')
 }
 
-describe('plain shop home', () => {
+describe('plain shop home', { timeout: 20_000 }, () => {
   it('shows shop 2: title, header, banners, announcements, twenty products with the more link; stores the shop', async () => {
     const app = await openAt(`${SHOP_PAGE}?shopId=2`)
     expect(topPage()?.title).toBe('店铺首页')

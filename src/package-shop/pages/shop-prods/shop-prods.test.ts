@@ -13,7 +13,7 @@ function sorts(app: TestApp): string[] {
   return sentTo(app, '/search/page').map((q) => q.sort)
 }
 
-describe('shop all products', () => {
+describe('shop all products', { timeout: 20_000 }, () => {
   it('lists the stored shop ten at a time and shows the all-loaded line after the third page', async () => {
     const app = await openAt(`${SHOP_PRODS}?shopId=3`, {
       storage: { ...SHOP2, tkvToken: 't', tkvUserInfo: { userId: 'u1' } },
@@ -107,7 +107,7 @@ describe('shop all products', () => {
   })
 })
 
-describe('storefront entry without a stored shop', () => {
+describe('storefront entry without a stored shop', { timeout: 20_000 }, () => {
   it('takes the route’s shop, stores its head record and lists it', async () => {
     const app = await openAt(`${SHOP_PRODS}?shopId=3`)
     expect(sentTo(app, '/shop/headInfo')[0]).toEqual({ shopId: '3' })

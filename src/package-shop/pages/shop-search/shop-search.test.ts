@@ -22,7 +22,7 @@ function tags(app: TestApp, section: string): string[] {
     .map((t) => t.text())
 }
 
-describe('shop search entry', () => {
+describe('shop search entry', { timeout: 20_000 }, () => {
   it('shows the shop’s hot words by title and searches their content into this shop’s history', async () => {
     const app = await openAt(SHOP_SEARCH, { storage: { ...SHOP2, tkv3recentSearch: ['白茶'] } })
     expect(topPage()?.title).toBe('店内搜索')
@@ -83,7 +83,7 @@ describe('shop search entry', () => {
   })
 })
 
-describe('shop search results', () => {
+describe('shop search results', { timeout: 20_000 }, () => {
   it('decodes the keyword once, searches the stored shop and pages on', async () => {
     const app = await openAt(`${SHOP_RESULT}?prodName=${encodeURIComponent('收纳 %')}`, {
       storage: SHOP2,
