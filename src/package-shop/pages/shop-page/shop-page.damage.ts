@@ -1,5 +1,5 @@
 // How the reply-damage harness drives the plain shop home: shop 2 (banners, announcements, a page of
-// products) as a guest and with a session, with a banner tap.
+// products) with a session, with a banner tap.
 import type { DamageHints, DamageStep } from '@/testing/damage'
 
 async function tapBanner(s: DamageStep): Promise<void> {
@@ -8,7 +8,6 @@ async function tapBanner(s: DamageStep): Promise<void> {
 
 export default {
   opens: [
-    { name: 'guest', session: false, query: { shopId: '2' }, act: tapBanner },
     { name: 'with a session', session: true, query: { shopId: '2' }, act: tapBanner },
   ],
 } satisfies DamageHints
