@@ -7,7 +7,5 @@ async function tapBanner(s: DamageStep): Promise<void> {
 }
 
 export default {
-  opens: [
-    { name: 'with a session', session: true, query: { shopId: '2' }, act: tapBanner },
-  ],
+  opens: [{ name: 'with a session', session: true, query: { shopId: '2' }, act: tapBanner }],
 } satisfies DamageHints
