@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { SUB_PACKAGES } from './scripts/sub-packages.mjs'
 
 const stubPort = Number(process.env.STUB_PORT || 8086)
 
@@ -26,8 +25,64 @@ function rpxUnits(): Plugin {
   }
 }
 
+/**
+ * The start language's table is fetched before the first screen draws; a hint in the page lets the
+ * browser fetch it beside the entry instead of after it has run. The table is the stored language's
+ * ("tkvLang", kept as JSON like every stored value), else Chinese, as the app's start picks it.
+ */
+function startTablePreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'start-table-preload',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tables: Record<string, string> = {}
+        for (const out of Object.values(ctx.bundle ?? {})) {
+          const m = out.type === 'chunk' && /\/src\/locale\/(zh_CN|en)\.ts$/.exec(out.facadeModuleId ?? '')
+          if (m) tables[m[1]] = base + out.fileName
+        }
+        if (!tables.zh_CN) return
+        const script =
+          `(function(){var t=${JSON.stringify(tables)},l;` +
+          `try{l=JSON.parse(localStorage.getItem("tkvLang"))}catch(e){}` +
+          `var k=document.createElement("link");k.rel="modulepreload";` +
+          `k.href=Object.prototype.hasOwnProperty.call(t,l)?t[l]:t.zh_CN;document.head.appendChild(k)})()`
+        // First in the head: an inline script after a stylesheet would wait for it.
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
+/** The modules the entry imports statically, directly or not: the first load's code. */
+function entryClosure(): Plugin & { has(id: string): boolean } {
+  const closure = new Set<string>()
+  return {
+    name: 'entry-closure',
+    apply: 'build',
+    has: (id) => closure.has(id),
+    buildEnd() {
+      closure.clear()
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const walk = (id: string) => {
+        if (closure.has(id)) return
+        closure.add(id)
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next)
+      }
+      entries.forEach(walk)
+    },
+  }
+}
+
+const firstLoad = entryClosure()
+
 export default defineConfig({
-  plugins: [rpxUnits(), vue()],
+  plugins: [rpxUnits(), vue(), startTablePreload(), firstLoad],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: Number(process.env.PORT || 5173),
@@ -41,12 +96,19 @@ export default defineConfig({
   build: {
     target: 'es2020',
     modulePreload: { polyfill: false },
+    // Every route is its own chunk (the screens map imports each lazily); code that several routes share
+    // goes into chunks the bundler forms, so no route downloads another route's screens.
     rollupOptions: {
       output: {
         codeSplitting: {
-          // A group takes only its own folder: the app core it imports stays in the first chunk.
-          includeDependenciesRecursively: false,
-          groups: SUB_PACKAGES.map((name) => ({ name, test: new RegExp(`/src/${name}/`) })),
+          groups: [
+            // The first load's code stays one chunk, as the bundler forms it without groups (with a
+            // group it would split the entry's shared code into many small chunks).
+            { name: 'index', test: (id: string) => firstLoad.has(id), priority: 2 },
+            // The decoration renderer and its modules always load together once a decorated page is
+            // shown: one fetch instead of a chain (renderer, then modules, then their parts).
+            { name: 'feature', test: /\/src\/components\/feature\//, priority: 1 },
+          ],
         },
       },
     },

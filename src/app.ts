@@ -1,7 +1,7 @@
 import { createApp, type App as VueApp, type Component } from 'vue'
 import { entryPage, pages } from '@/app-config/pages'
 import { appName } from '@/app-config/privacy'
-import { preloadFor, resolveScreen } from '@/app-config/screens'
+import { preloadFor, resolveScreen, type ScreenSource } from '@/app-config/screens'
 import { registerWidgets } from '@/components'
 import LoadError from '@/components/load-error/load-error.vue'
 import NotBuilt from '@/components/not-built/not-built.vue'
@@ -25,18 +25,19 @@ import './styles/base.css'
 /** The main entry, in order; returns the app ready to mount. */
 export async function createMallApp(
   b: Backend,
-  opts: { screens?: Record<string, Component> } = {},
+  opts: { screens?: Record<string, Component>; screensMap?: ScreenSource } = {},
 ): Promise<VueApp> {
   setBackend(b)
   const screens = opts.screens ?? {}
-  const resolve = (path: string) => (screens[path] ? Promise.resolve(screens[path]) : resolveScreen(path))
+  const map = opts.screensMap ?? { resolveScreen, preloadFor }
+  const resolve = (path: string) => (screens[path] ? Promise.resolve(screens[path]) : map.resolveScreen(path))
   configureHost({
     pages,
     entryPage,
     resolve,
     placeholder: NotBuilt,
     loadError: LoadError,
-    preload: preloadFor,
+    preload: map.preloadFor,
     appName,
   })
 

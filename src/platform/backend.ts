@@ -125,6 +125,8 @@ export interface Backend {
   socialSignIn(done: (record: SocialSignIn | null) => void): void
   /** The bytes behind a local file path (a picked picture's blob address in the browser). */
   readFile(path: string): Promise<Blob>
+  /** Runs `run` once, after the next paint, when the browser is idle. */
+  afterPaintIdle(run: () => void): void
   /** Asks the device for one position fix; exactly one of the two callbacks runs. */
   locate(
     opts: { highAccuracy: boolean; timeout: number },

@@ -57,6 +57,39 @@ function parseBody(body: string | ArrayBuffer, responseType: string): unknown {
   }
 }
 
+// Requests out now: work that can wait (prefetching code) waits until none is, so it never delays them.
+let inFlight = 0
+let quietWaiters: Array<() => void> = []
+
+function began(): void {
+  inFlight++
+}
+
+function ended(): void {
+  inFlight = Math.max(0, inFlight - 1)
+  if (inFlight > 0) return
+  const waiting = quietWaiters
+  quietWaiters = []
+  for (const run of waiting) run()
+}
+
+/** Requests and uploads out now. */
+export function requestsInFlight(): number {
+  return inFlight
+}
+
+/** Runs `run` once no request or upload is out (at once when none is). */
+export function whenNetworkQuiet(run: () => void): void {
+  if (inFlight === 0) run()
+  else quietWaiters.push(run)
+}
+
+/** Forgets requests of an earlier test that never came back. */
+export function resetNetworkQuiet(): void {
+  inFlight = 0
+  quietWaiters = []
+}
+
 function settle<T>(cb: ((v: T) => void) | undefined, v: T, complete?: () => void): void {
   try {
     cb?.(v)
@@ -80,23 +113,43 @@ export function request(opts: HttpRequestOptions): RequestTask {
   }
   const responseType = opts.responseType || 'text'
   let finished = false
-  const handle: TransportHandle = backend().transport.send(
-    { url, method, headers, body, timeout: opts.timeout ?? DEFAULT_TIMEOUT, responseType },
-    (reply) => {
-      if (finished) return
-      finished = true
-      settle(
-        opts.success,
-        { statusCode: reply.statusCode, data: parseBody(reply.body, responseType), header: reply.headers },
-        opts.complete,
-      )
-    },
-    (errMsg) => {
-      if (finished) return
-      finished = true
-      settle(opts.fail, { errMsg }, opts.complete)
-    },
-  )
+  began()
+  let handle: TransportHandle
+  try {
+    handle = backend().transport.send(
+      { url, method, headers, body, timeout: opts.timeout ?? DEFAULT_TIMEOUT, responseType },
+      (reply) => {
+        if (finished) return
+        finished = true
+        try {
+          settle(
+            opts.success,
+            {
+              statusCode: reply.statusCode,
+              data: parseBody(reply.body, responseType),
+              header: reply.headers,
+            },
+            opts.complete,
+          )
+        } finally {
+          ended()
+        }
+      },
+      (errMsg) => {
+        if (finished) return
+        finished = true
+        try {
+          settle(opts.fail, { errMsg }, opts.complete)
+        } finally {
+          ended()
+        }
+      },
+    )
+  } catch (e) {
+    // A transport that throws has sent nothing.
+    ended()
+    throw e
+  }
   return {
     abort() {
       if (finished) return
@@ -125,8 +178,13 @@ export function uploadFile(opts: UploadOptions): RequestTask {
   const fail = (errMsg: string) => {
     if (finished) return
     finished = true
-    settle(opts.fail, { errMsg }, opts.complete)
+    try {
+      settle(opts.fail, { errMsg }, opts.complete)
+    } finally {
+      ended()
+    }
   }
+  began()
   backend()
     .readFile(opts.filePath)
     .then((blob) => {
@@ -148,7 +206,11 @@ export function uploadFile(opts: UploadOptions): RequestTask {
           if (finished) return
           finished = true
           const data = typeof reply.body === 'string' ? reply.body : new TextDecoder().decode(reply.body)
-          settle(opts.success, { statusCode: reply.statusCode, data }, opts.complete)
+          try {
+            settle(opts.success, { statusCode: reply.statusCode, data }, opts.complete)
+          } finally {
+            ended()
+          }
         },
         (errMsg) => fail(errMsg.replace(/^request:/, 'uploadFile:')),
       )

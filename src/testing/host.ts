@@ -2,6 +2,7 @@ import { DOMWrapper } from '@vue/test-utils'
 import { nextTick, type App, type Component } from 'vue'
 import { createMallApp } from '@/app'
 import { privacyPrompt } from '@/app-config/privacy'
+import { resolveScreen, type ScreenSource } from '@/app-config/screens'
 import { translator } from '@/locale/i18n'
 import { resetRequestLayer } from '@/utils/http'
 import {
@@ -12,8 +13,10 @@ import {
   answerModal,
   type FeedbackEvent,
 } from '@/platform/feedback'
+import { resetNetworkQuiet } from '@/platform/network'
+import { loadVirtualRows } from '@/platform/paging'
 import { getStorageSync } from '@/platform/storage'
-import { hostState, resetHost, settled, topPage } from '@/platform/host/stack'
+import { hostState, resetHost, settled, topPage, unloadAll } from '@/platform/host/stack'
 import type { SystemInfo, TransportRequest } from '@/platform/backend'
 import {
   memoryBackend,
@@ -44,6 +47,13 @@ export interface TestAppOptions {
   agreed?: boolean
   /** Screens that stand in for routes (tests of the host itself). */
   screens?: Record<string, Component>
+  /**
+   * A screens map of the test's own (how screens load and are fetched ahead). The default one fetches
+   * nothing ahead, so a case loads only the screens it opens.
+   */
+  screensMap?: ScreenSource
+  /** The browser is idle whenever the test settles (default); 'manual' leaves it to `idle()`. */
+  idle?: 'auto' | 'manual'
   /** Answers modals as they open. */
   modal?: (m: { title?: string; content?: string }) => boolean | undefined
   /**
@@ -104,6 +114,8 @@ export interface TestApp {
   feedback: FeedbackEvent[]
   /** Waits for navigations, pending replies and re-renders. */
   settle(): Promise<void>
+  /** Lets the browser be idle: runs the work waiting for it (fetching ahead), then settles. */
+  idle(): Promise<void>
   route(): string
   stack(): string[]
   /** What the top page shows. */
@@ -136,15 +148,26 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const feedback: FeedbackEvent[] = []
   const off = onFeedback((e) => feedback.push(e))
   setModalResponder(opts.modal ?? null)
-  const app = await createMallApp(backend, { screens: opts.screens })
+  const screensMap = opts.screensMap ?? { resolveScreen, preloadFor: () => undefined }
+  // Code the browser fetches when first needed is at hand here, as once fetched: cases then do not
+  // depend on how long the test runner takes to load it.
+  await loadVirtualRows()
+  const app = await createMallApp(backend, { screens: opts.screens, screensMap })
+  const autoIdle = opts.idle !== 'manual'
   const { onError, onWarn } = opts
   if (onError) app.config.errorHandler = (e, _vm, info) => onError(e, `vue: ${info}`)
   if (onWarn) app.config.warnHandler = (msg, _vm, trace) => onWarn(`${msg}${trace}`)
   const el = document.createElement('div')
   document.body.appendChild(el)
   app.mount(el)
-  mounted = { app, el, off }
+  const mine = { app, el, off }
+  mounted = mine
   const root = new DOMWrapper(el)
+  // A test cut off by the runner goes on running; its steps must fail, not act on the next test's app.
+  const live = () => {
+    if (mounted !== mine)
+      throw new Error('this test app is no longer mounted (unmounted, or replaced by a later mountApp)')
+  }
 
   const t: TestApp = {
     backend,
@@ -153,14 +176,21 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     feedback,
     async settle() {
       for (let i = 0; i < 5; i++) {
+        live()
+        if (autoIdle) backend.runIdle()
         await settled()
         await new Promise((r) => realSetTimeout(r, 0))
         await nextTick()
       }
     },
+    async idle() {
+      for (let i = 0; i < 20 && backend.runIdle() > 0; i++) await t.settle()
+      await t.settle()
+    },
     route: () => topPage()?.path ?? '',
     stack: () => hostState.stack.map((r) => r.path),
     page() {
+      live()
       const top = topPage()
       return root.find(`.page-frame[data-route="${top?.path}"]:not([style*="display: none"])`)
     },
@@ -173,13 +203,16 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     },
     toasts: () => feedback.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title),
     async answerModal(confirm) {
+      live()
       const m = feedbackState.modals[0]
       if (!m) throw new Error('no modal is open')
       answerModal(m.id, confirm)
       await t.settle()
     },
     stored: (key) => getStorageSync(key),
-    unmount: unmountApp,
+    unmount: () => {
+      if (mounted === mine) unmountApp()
+    },
   }
   await t.settle()
   return t
@@ -223,6 +256,9 @@ function catchReplyErrors(backend: MemoryBackend, onError: (e: unknown, where: s
 
 export function unmountApp(): void {
   if (!mounted) return
+  // The pages leave first, as they would in the app: their timers and sockets stop with them, instead of
+  // firing into the next test's app.
+  unloadAll()
   mounted.app.unmount()
   mounted.el.remove()
   mounted.off()
@@ -231,5 +267,6 @@ export function unmountApp(): void {
   resetFeedback()
   setModalResponder(null)
   resetRequestLayer()
+  resetNetworkQuiet()
   translator.locale = 'zh_CN'
 }

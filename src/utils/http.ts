@@ -2,6 +2,7 @@
 import { networkTimeout } from '@/app-config/tabbar'
 import { t } from '@/locale/i18n'
 import {
+  afterStart,
   getStorageSync,
   hideLoading,
   log,
@@ -237,17 +238,20 @@ export function getCartCount(): void {
     removeTabBadge()
     return
   }
-  request({
-    url: '/p/shopCart/prodCount',
-    method: 'GET',
-    data: {},
-    dontTrunLogin: true,
-    callBack: (count: unknown) => {
-      const n = Number(count)
-      if (n > 0) setTabBarBadge({ index: 2, text: n > 99 ? '99+' : String(n) })
-      else removeTabBadge()
-    },
-  })
+  // At start the home's own data goes first.
+  afterStart(() =>
+    request({
+      url: '/p/shopCart/prodCount',
+      method: 'GET',
+      data: {},
+      dontTrunLogin: true,
+      callBack: (count: unknown) => {
+        const n = Number(count)
+        if (n > 0) setTabBarBadge({ index: 2, text: n > 99 ? '99+' : String(n) })
+        else removeTabBadge()
+      },
+    }),
+  )
 }
 
 /** Sends one flow-analysis record; fire and forget. */
@@ -255,14 +259,18 @@ export function saveLog(flowAnalysisLogDto: FlowAnalysisLogDto, visitType: numbe
   const body: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(flowAnalysisLogDto)) if (v !== undefined && v !== null) body[k] = v
   body.visitType = visitType
-  request({
-    url: getStorageSync('tkvToken') ? '/p/flowAnalysisLog' : '/flowAnalysisLog',
-    method: 'POST',
-    data: body,
-    dontTrunLogin: true,
-    // A report that the server refuses is dropped without a word to the user.
-    errCallBack: () => undefined,
-  })
+  const url = getStorageSync('tkvToken') ? '/p/flowAnalysisLog' : '/flowAnalysisLog'
+  // At start the home's own data goes first.
+  afterStart(() =>
+    request({
+      url,
+      method: 'POST',
+      data: body,
+      dontTrunLogin: true,
+      // A report that the server refuses is dropped without a word to the user.
+      errCallBack: () => undefined,
+    }),
+  )
 }
 
 /** Back to the state of a fresh start (test hosts start every case from nothing). */

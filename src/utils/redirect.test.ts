@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { entryPage, pages } from '@/app-config/pages'
 import { loadLocale, t } from '@/locale/i18n'
@@ -49,10 +49,13 @@ async function start(storage: Record<string, unknown> = {}): Promise<void> {
   await startHost()
 }
 
+// Settling takes turns of the event loop, on the real clock even where a test fakes it.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis)
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) {
     await settled()
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => realSetTimeout(r, 0))
   }
 }
 
@@ -87,6 +90,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   off()
   resetHost()
   resetFeedback()
@@ -313,9 +317,11 @@ describe('custom links (type "6")', () => {
     ['a path of no page', '/pages/nowhere/nowhere'],
     ['an address without a scheme', '//evil.example/x'],
   ])('shows the toast 100 ms after %s', async (_name, link) => {
+    // On the fake clock: a loaded machine may take longer than 100 ms to open the link.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open('6', { url: link })
     expect(toasts()).toEqual([])
-    await new Promise((r) => setTimeout(r, 120))
+    await vi.advanceTimersByTimeAsync(120)
     expect(toasts()).toEqual([BAD])
     expect(stack()).toEqual([HOME])
   })

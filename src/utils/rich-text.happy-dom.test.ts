@@ -2,6 +2,7 @@
 // still let nothing through (the screens' damage runs draw rich text here).
 import { describe, expect, it } from 'vitest'
 import { formatHtml } from './rich-text'
+import './sanitizer'
 import { MARKUP } from '@/testing/damage'
 
 describe('formatHtml where the sanitiser misbehaves', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { formatHtml } from './rich-text'
+import './sanitizer'
 
 /** Parses the result so assertions read elements and styles, not text positions. */
 function dom(html: string | undefined): HTMLElement {

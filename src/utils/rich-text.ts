@@ -1,65 +1,35 @@
 // Rich text from the server (product details, announcements), made safe and fitted to the phone's width.
-import createDOMPurify, { type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify'
+// The sanitiser itself (./sanitizer) loads apart from the first load; until it has arrived nothing
+// unsanitised is handed out.
+import { shallowRef } from 'vue'
+import { log } from '@/platform'
 
-const ALLOWED_TAGS = [
-  // text and paragraphs
-  'p', 'br', 'hr', 'div', 'span', 'section', 'blockquote', 'pre', 'code',
-  // headings
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  // lists
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  // tables
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  // pictures
-  'img', 'figure', 'figcaption',
-  // inline formatting and links
-  'a', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'mark', 'font',
-] // prettier-ignore
+type Sanitize = (html: string) => Element | null
 
-const ALLOWED_ATTR = [
-  'style', 'class', 'title', 'alt', 'src', 'href', 'align', 'valign', 'colspan', 'rowspan', 'span',
-  'border', 'cellspacing', 'cellpadding', 'width', 'height', 'color', 'face', 'size', 'start',
-] // prettier-ignore
+// Held in a ref so a render that ran before the sanitiser arrived draws again once it has.
+const sanitizer = shallowRef<Sanitize | null>(null)
+let loading: Promise<void> | null = null
 
-const webAddress = /^https?:\/\//i
-
-/** Drops addresses that are not http(s) and style rules that could load anything else. */
-function checkAttribute(_node: Element, data: UponSanitizeAttributeHookEvent): void {
-  if (data.attrName === 'src' || data.attrName === 'href') {
-    if (!webAddress.test(data.attrValue.trim())) data.keepAttr = false
-  } else if (data.attrName === 'style') {
-    data.attrValue = cleanStyle(data.attrValue)
-  }
+/** Called by ./sanitizer when it has loaded. */
+export function installSanitizer(fn: Sanitize): void {
+  sanitizer.value = fn
 }
 
-function cleanStyle(style: string): string {
-  return style
-    .split(';')
-    .map((rule) => rule.trim())
-    .filter((rule) => {
-      if (!rule) return false
-      const lower = rule.toLowerCase()
-      if (lower.includes('expression(') || lower.includes('javascript:') || lower.includes('@import'))
-        return false
-      const urls = lower.match(/url\(([^)]*)\)?/g) ?? []
-      return urls.every((u) => webAddress.test(u.slice(4).replace(/^[\s'"]+/, '')))
-    })
-    .join(';')
+/** Loads the sanitiser (once); screens that show rich text import ./sanitizer instead, so it is there at once. */
+export function loadSanitizer(): Promise<void> {
+  if (sanitizer.value) return Promise.resolve()
+  loading ??= import('./sanitizer').then(
+    () => undefined,
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
 }
 
-// Built on first use: the purifier needs the page's window, which the test runner and the browser give.
-let purifier: DOMPurify | null | undefined
-
-function getPurifier(): DOMPurify | null {
-  if (purifier === undefined) {
-    const w = typeof window === 'undefined' ? undefined : window
-    const p = w ? createDOMPurify(w) : null
-    if (p && p.isSupported) {
-      p.addHook('uponSanitizeAttribute', checkAttribute)
-      purifier = p
-    } else purifier = null
-  }
-  return purifier
+export function sanitizerReady(): boolean {
+  return !!sanitizer.value
 }
 
 // Layout rules, in the order the fitting applies them.
@@ -103,36 +73,18 @@ function fit(root: Element): void {
 
 /**
  * Sanitised HTML with the layout styles that fit paragraphs, pictures and tables to the screen;
- * undefined for an empty text, and the empty text where no purifier can run.
+ * undefined for an empty text, and the empty text where no purifier can run. Before the sanitiser has
+ * loaded it gives the empty text and starts loading it; a template that called it draws again then.
  */
 export function formatHtml(html?: string | null): string | undefined {
   if (!html) return undefined
-  const p = getPurifier()
-  if (!p) return ''
-  const body = p.sanitize(String(html), {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    RETURN_DOM: true,
-  })
-  if (!body || !onlyAllowed(body)) return ''
+  const sanitize = sanitizer.value
+  if (!sanitize) {
+    loadSanitizer().catch((e: unknown) => log.error('[rich text] sanitiser failed to load', e))
+    return ''
+  }
+  const body = sanitize(String(html))
+  if (!body) return ''
   fit(body)
   return body.innerHTML
-}
-
-/**
- * The sanitiser's result holds nothing outside the allow-lists. A purifier that misbehaves (some DOM
- * implementations return the input untouched) then yields nothing rather than the raw markup.
- */
-function onlyAllowed(root: Element): boolean {
-  for (const el of Array.from(root.querySelectorAll('*'))) {
-    if (!ALLOWED_TAGS.includes(el.tagName.toLowerCase())) return false
-    for (const a of Array.from(el.attributes)) {
-      const name = a.name.toLowerCase()
-      if (!ALLOWED_ATTR.includes(name)) return false
-      if ((name === 'src' || name === 'href') && !webAddress.test(a.value.trim())) return false
-    }
-  }
-  return true
 }

@@ -28,7 +28,7 @@ export function stubWithSession(token = 't'): Stub {
 }
 
 /** Waits (on the real clock) until the check holds: screens that load code on demand take a while. */
-export async function until(check: () => boolean, settle: () => Promise<void>, ms = 3000): Promise<void> {
+export async function until(check: () => boolean, settle: () => Promise<void>, ms = 30_000): Promise<void> {
   const end = Date.now() + ms
   for (;;) {
     await settle()

@@ -142,6 +142,8 @@ function openWebSocket(url: string, l: SocketListener): SocketLink {
   }
 }
 
+const IDLE_TIMEOUT_MS = 3000
+
 export function browserBackend(): Backend {
   return {
     origin: window.location.origin,
@@ -169,6 +171,16 @@ export function browserBackend(): Backend {
         if (!r.ok) throw new Error(`cannot read ${path}`)
         return r.blob()
       })
+    },
+    afterPaintIdle(run) {
+      // The frame after the next paint, then the first idle period (or a time-out on a busy page).
+      window.requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (typeof window.requestIdleCallback === 'function')
+            window.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS })
+          else setTimeout(run, 50)
+        }, 0),
+      )
     },
     locate(opts, done, fail) {
       // Browsers give positions only to secure pages (https or loopback); elsewhere there is none to give.

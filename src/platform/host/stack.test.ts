@@ -52,6 +52,8 @@ const screens = {
 }
 
 async function start(url = '/'): Promise<TestApp> {
+  // The app before leaves first; its pages' unload events are not the new app's.
+  unmountApp()
   events.length = 0
   const app = await mountApp({ url, screens })
   return app
@@ -333,5 +335,39 @@ describe('a screen that fails to load', () => {
     expect(app.pageText()).toContain('flaky:0')
     expect(app.stack()).toEqual(['/pages/index/index', '/package-user/pages/order-list/order-list'])
     expect(app.backend.logs.some((l) => l.level === 'error' && l.text.includes('failed to load'))).toBe(true)
+  })
+})
+
+describe('an app torn down between tests', () => {
+  it('unloads every page, top first, so their timers stop; its handle then refuses further steps', async () => {
+    const old = await start()
+    await switchTab({ url: '/pages/category/category' })
+    await navigateTo({ url: '/package-prod/pages/prod/prod?prodId=1' })
+    events.length = 0
+    unmountApp()
+    expect(events).toEqual(['prod.unload', 'cat.unload', 'home.unload'])
+    await mountApp({ screens })
+    await expect(old.settle()).rejects.toThrow(/no longer mounted/)
+    expect(() => old.page()).toThrow(/no longer mounted/)
+  })
+
+  it('drops a navigation still opening when the app went, instead of landing it in the next app', async () => {
+    await start()
+    let release: (() => void) | null = null
+    router.beforeEach((to, _from, next) => {
+      if (to.path === '/package-prod/pages/prod/prod') release = () => next()
+      else next()
+    })
+    let told = false
+    void navigateTo({ url: '/package-prod/pages/prod/prod?prodId=1', complete: () => (told = true) })
+    await Promise.resolve()
+    unmountApp()
+    const app = await start('/pages/search-page/search-page')
+    expect(release).not.toBeNull()
+    release!()
+    await app.settle()
+    expect(app.stack()).toEqual(['/pages/search-page/search-page'])
+    expect(events).toEqual(['search.load({})', 'search.show'])
+    expect(told).toBe(false)
   })
 })

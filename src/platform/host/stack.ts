@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import type { PageEntry } from './types'
 import { backend } from '../backend'
+import { holdWhileStarting, releaseWhenIdle, resetIdle } from '../idle'
 import { log } from '../log'
 import { joinUrl, parseUrl, type Query } from './query'
 
@@ -322,33 +323,44 @@ interface RunArgs {
 
 let chain: Promise<unknown> = Promise.resolve()
 const inFlight = new Set<string>()
+/** Bumped by resetHost: a navigation asked for before a reset never lands on the stack after it. */
+let generation = 0
 
 function run(kind: Kind, args: RunArgs, cb: NavCallbacks = {}): Promise<void> {
   const key = `${kind}:${args.url ?? args.delta ?? ''}`
   // A second tap on the same link while the first is still opening opens nothing more.
   if (kind !== 'navigateBack' && inFlight.has(key)) return Promise.resolve()
   inFlight.add(key)
+  const gen = generation
   const p = chain.then(async () => {
+    // Asked for before a reset: it belongs to an app that is gone, and tells it nothing.
+    if (gen !== generation) return
     try {
-      const err = await perform(kind, args)
+      const err = await perform(kind, args, gen)
+      if (gen !== generation) return
       if (err) {
         log.error(err.errMsg)
         cb.fail?.(err)
       } else cb.success?.()
     } catch (e) {
+      if (gen !== generation) return
       log.error(`[host] ${kind} failed`, e)
       cb.fail?.(errMsg(kind, String(e)))
     } finally {
-      inFlight.delete(key)
-      cb.complete?.()
+      if (gen === generation) {
+        inFlight.delete(key)
+        cb.complete?.()
+      }
     }
   })
   chain = p
   return p
 }
 
-async function perform(kind: Kind, args: RunArgs): Promise<{ errMsg: string } | null> {
+async function perform(kind: Kind, args: RunArgs, gen: number): Promise<{ errMsg: string } | null> {
   const stack = hostState.stack
+  // The screen's code and the before-each hooks are awaited; a reset in between ends the navigation.
+  const stale = () => gen !== generation
   const from = stack[stack.length - 1]
 
   if (kind === 'navigateBack') {
@@ -357,6 +369,7 @@ async function perform(kind: Kind, args: RunArgs): Promise<{ errMsg: string } | 
     const delta = Math.min(Math.max(1, Math.floor(args.delta ?? 1) || 1), stack.length - 1)
     const target = stack[stack.length - 1 - delta]
     if (!(await runBefore(routeInfo(target), routeInfo(from)))) return errMsg(kind, 'aborted')
+    if (stale()) return null
     for (let n = 0; n < delta; n++) unload(stack.pop() as PageRecord)
     if (!args.fromBrowser) barBack(delta)
     show(target)
@@ -375,9 +388,11 @@ async function perform(kind: Kind, args: RunArgs): Promise<{ errMsg: string } | 
 
   const to = { path, query: isTab ? {} : query, entry }
   if (!(await runBefore(routeInfo(to), routeInfo(from)))) return errMsg(kind, 'aborted')
+  if (stale()) return null
 
   if (kind === 'navigateTo') {
     const rec = await createRecord(path, query, entry)
+    if (stale()) return null
     if (from) callHook(from, 'onHide')
     stack.push(rec)
     barPush(rec)
@@ -385,6 +400,7 @@ async function perform(kind: Kind, args: RunArgs): Promise<{ errMsg: string } | 
     show(rec)
   } else if (kind === 'redirectTo') {
     const rec = await createRecord(path, query, entry)
+    if (stale()) return null
     if (from) {
       stack.pop()
       if (from.entry.meta?.isTabBar) callHook(from, 'onHide')
@@ -401,6 +417,7 @@ async function perform(kind: Kind, args: RunArgs): Promise<{ errMsg: string } | 
     // A tab whose code failed to load is made again rather than kept alive.
     if (rec && rec.component === hostConfig().loadError) rec = undefined
     if (!rec) rec = await createRecord(path, to.query, entry)
+    if (stale()) return null
     const old = stack.splice(0)
     for (let i = old.length - 1; i >= 0; i--) {
       const r = old[i]
@@ -460,7 +477,8 @@ export function startHost(): Promise<void> {
   const { path } = parseUrl(initial)
   const entry = findEntry(path)
   const url = entry && !entry.window.component ? initial : c.entryPage
-  return run('reLaunch', { url, first: true })
+  holdWhileStarting()
+  return run('reLaunch', { url, first: true }).then(releaseWhenIdle)
 }
 
 /** Waits until every navigation asked for so far has finished. */
@@ -468,14 +486,26 @@ export function settled(): Promise<void> {
   return chain.then(() => undefined)
 }
 
+/**
+ * Ends every page as leaving it would (top first, then the tab pages kept alive), so that their timers,
+ * polls and sockets stop; test hosts call it before tearing an app down.
+ */
+export function unloadAll(): void {
+  const pages = [...hostState.stack].reverse()
+  for (const r of hostState.tabs.values()) if (!pages.includes(r)) pages.push(r)
+  for (const r of pages) if (r.loaded) unload(r)
+}
+
 /** Forgets every page; test hosts start each case from nothing. */
 export function resetHost(): void {
+  generation++
   hostState.stack.splice(0)
   hostState.tabs.clear()
   hostState.tabText.fill('')
   hostState.tabBadge.fill('')
   hostState.tabBarHidden = false
   hostState.started = false
+  resetIdle()
   beforeHooks.splice(0)
   afterHooks.splice(0)
   expectedPops = 0

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, nextTick } from 'vue'
 import { navigateTo } from '@/platform'
 import { mountApp, unmountApp } from '@/testing/host'
@@ -38,6 +38,12 @@ function host(paging: Record<string, unknown> = {}, slots = '') {
 
 const shown = (w: VueWrapper) => w.findAll('.row').map((r) => r.text())
 const paging = (w: VueWrapper) => w.findComponent(PagingList).vm as InstanceType<typeof PagingList>
+
+/** Virtual mode's code loads with the first virtual list; waits until it has drawn. */
+async function virtualLoaded() {
+  await import('./VirtualRows.vue')
+  await flushPromises()
+}
 
 async function answer(ask: Ask, records: unknown[] | false, last?: boolean) {
   ask.done(records, last)
@@ -262,6 +268,7 @@ describe('PagingList on its own scroller', () => {
     const w = mount(Host, { attachTo: document.body })
     const el = w.find('.paging-own').element as HTMLElement
     Object.defineProperty(el, 'scrollHeight', { value: 50000, configurable: true })
+    await virtualLoaded()
     await answer(asks[0], rows(1000))
     await nextTick()
     expect(w.find('.paging-virtual').attributes('style')).toContain('height: 50000px')
@@ -290,8 +297,10 @@ describe('PagingList on its own scroller', () => {
     const w = mount(Host, { attachTo: document.body })
     const el = w.find('.paging-own').element as HTMLElement
     Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    // Rows that come before the virtual mode's code are drawn once it has arrived.
     await answer(asks[0], rows(20))
-    await nextTick()
+    await virtualLoaded()
+    expect(shown(w)[0]).toBe('行1')
     expect(asks).toHaveLength(1)
     el.scrollTop = 680
     el.dispatchEvent(new Event('scroll'))

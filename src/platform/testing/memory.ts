@@ -146,6 +146,10 @@ export interface MemoryBackend extends Backend {
   orientation: string[]
   socialRecord: { code: string } | null
   files: Map<string, Blob>
+  /** Jobs waiting for the browser to be idle; the test decides when it is (`runIdle`). */
+  idleJobs: Array<() => void>
+  /** Runs the idle jobs queued so far; returns how many ran. */
+  runIdle(): number
   /**
    * How the device answers position requests: a fix, a failure, or null to leave them unanswered.
    * Every request is recorded in `locateCalls`.
@@ -201,6 +205,15 @@ export function memoryBackend(opts: {
     orientation: [],
     socialRecord: null,
     files: new Map(),
+    idleJobs: [],
+    afterPaintIdle(run) {
+      b.idleJobs.push(run)
+    },
+    runIdle() {
+      const jobs = b.idleJobs.splice(0)
+      for (const job of jobs) job()
+      return jobs.length
+    },
     position: 'unavailable',
     locateCalls: [],
     elementTops: {},

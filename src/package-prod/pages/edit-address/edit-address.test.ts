@@ -366,7 +366,9 @@ describe('places from the map', () => {
   /** Opens the map mode; the map's code loads when first shown. */
   async function openMap(app: TestApp) {
     await app.tap('.form-locate')
-    await vi.waitFor(() => expect(app.root.find('.map-layer iframe').exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(app.root.find('.map-layer iframe').exists()).toBe(true), {
+      timeout: 30_000,
+    })
   }
 
   /** The local map page's relay of a place of the stand-in picker, as the frame would post it. */

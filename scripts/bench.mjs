@@ -1,0 +1,222 @@
+// npm run bench: how fast the home tab paints on a slow phone, against the floor of the same home saved as
+// static HTML without scripts. Builds the app, serves it with the stub shop server on loopback, and opens
+// it in the system's Chromium as a phone (375x812, touch, device scale 2, CPU slowed 4x), with the privacy
+// prompt already agreed and a cold cache on every run. Prints medians of first contentful paint and
+// largest contentful paint for the app and the floor, the app's LCP over the floor's, and the first-load
+// weight; the last line is one JSON object. A benchmark a person runs: CI does not.
+//
+//   npm run bench [-- --runs N] [--home decorated|built-in|both] [--port P]
+import { rmSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { stubBuildEnv } from './dev-env.mjs'
+import { findChromium, INSTALL_HINT } from './find-chromium.mjs'
+import { buildWithGraph, report } from './size.mjs'
+
+const CPU_SLOWDOWN = 4
+const FLOOR_FILE = 'bench-floor.html'
+const SETTLE_MS = 1500
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
+}
+
+const runs = Math.max(1, Number(option('runs', process.env.BENCH_RUNS || 7)) || 7)
+const port = Number(option('port', process.env.BENCH_PORT || 8095))
+const homeOption = option('home', 'both')
+const origin = `http://127.0.0.1:${port}`
+
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error(INSTALL_HINT)
+  process.exit(1)
+}
+
+// The value the app stores once the start-up privacy prompt is agreed.
+const privacySource = await readFile('src/app-config/privacy.ts', 'utf8')
+const consentVersion = /version:\s*'([^']+)'/.exec(privacySource)?.[1] ?? '1.0'
+
+// A returning shopper: the privacy prompt agreed and a position already given (the home asks for one
+// until it has it), so the runs measure the home itself rather than a prompt over it.
+const RETURNING_SHOPPER = Object.fromEntries(
+  Object.entries({
+    tkvPrivacyVersion: consentVersion,
+    tkvLocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 30, altitude: 0, type: 'gcj02' },
+  }).map(([k, v]) => [k, JSON.stringify(v)]),
+)
+
+console.log('building…')
+Object.assign(process.env, await stubBuildEnv())
+const size = report(await buildWithGraph())
+const firstLoadKb = Number(size.firstKb.toFixed(1))
+
+const { startServer } = await import('../stub-server/server.mjs')
+const { server } = await startServer({ port, staticDir: 'dist' })
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+})
+
+/** Records paints as the page sees them; read once the page has settled. */
+function watchPaints() {
+  const w = window
+  w.__paints = { fcp: null, lcp: null, lcpWhat: '', cls: 0, worstShift: 0, shifted: [] }
+  const what = (el) => {
+    if (!el || !el.tagName) return ''
+    const cls = typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''
+    return el.tagName.toLowerCase() + cls
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__paints.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      w.__paints.lcp = e.startTime
+      w.__paints.lcpWhat = what(e.element) || '(removed since)'
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue
+      w.__paints.cls += e.value
+      // The elements that moved in the largest shift, so a shift names its cause.
+      if (e.value > w.__paints.worstShift) {
+        w.__paints.worstShift = e.value
+        w.__paints.shifted = (e.sources || []).map((x) => what(x.node)).filter(Boolean)
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+
+async function phone({ throttle }) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+  }, RETURNING_SHOPPER)
+  await context.addInitScript(watchPaints)
+  const page = await context.newPage()
+  if (throttle) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  }
+  return { context, page }
+}
+
+async function measure(path) {
+  const { context, page } = await phone({ throttle: true })
+  try {
+    await page.goto(origin + path, { waitUntil: 'load' })
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(SETTLE_MS)
+    return await page.evaluate(() => window.__paints)
+  } finally {
+    await context.close()
+  }
+}
+
+/** The home as the app draws it once settled, saved without scripts: the floor a static page would give. */
+async function saveFloor() {
+  const { context, page } = await phone({ throttle: false })
+  try {
+    await page.goto(origin + '/', { waitUntil: 'load' })
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(SETTLE_MS)
+    const html = await page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true)
+      for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"]'))
+        el.remove()
+      return '<!doctype html>\n' + doc.outerHTML
+    })
+    writeFileSync(join('dist', FLOOR_FILE), html)
+  } finally {
+    await context.close()
+  }
+}
+
+async function setHome(decorated) {
+  const r = await fetch(`${origin}/api/__stub/home`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ decorated }),
+  })
+  return r.ok
+}
+
+const median = (xs) => {
+  const v = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b)
+  if (!v.length) return null
+  const m = Math.floor(v.length / 2)
+  return Math.round(v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2)
+}
+
+async function bench(mode) {
+  await saveFloor()
+  const app = []
+  const floor = []
+  for (let i = 0; i < runs; i++) {
+    // Side by side, so drift of the machine touches both alike.
+    app.push(await measure('/'))
+    floor.push(await measure('/' + FLOOR_FILE))
+    console.log(
+      `  ${mode}: run ${i + 1}/${runs}: app LCP ${Math.round(app[i].lcp)} ms, floor LCP ${Math.round(floor[i].lcp)} ms`,
+    )
+  }
+  const usual = (list) => {
+    const names = list.map((r) => r.lcpWhat)
+    return names.find((n) => names.filter((x) => x === n).length > list.length / 2) ?? names[0]
+  }
+  const sum = (list) => ({
+    fcpMs: median(list.map((r) => r.fcp)),
+    lcpMs: median(list.map((r) => r.lcp)),
+    cls: Number((median(list.map((r) => r.cls * 1000)) / 1000).toFixed(3)),
+    lcpElement: usual(list),
+    shifted: [...new Set(list.flatMap((r) => r.shifted))].slice(0, 6),
+  })
+  const a = sum(app)
+  const f = sum(floor)
+  return { home: mode, app: a, floor: f, lcpOverFloorMs: a.lcpMs - f.lcpMs }
+}
+
+const results = []
+try {
+  let modes = [['seeded', null]]
+  if (homeOption !== 'seeded') {
+    const wanted = homeOption === 'both' ? ['decorated', 'built-in'] : [homeOption]
+    if (await setHome(wanted[0] === 'decorated')) modes = wanted.map((m) => [m, m === 'decorated'])
+    else console.log('the stub server has no home switch: measuring its seeded home')
+  }
+  for (const [mode, decorated] of modes) {
+    if (decorated !== null) await setHome(decorated)
+    results.push(await bench(mode))
+  }
+} finally {
+  await browser.close()
+  server.close()
+  rmSync(join('dist', FLOOR_FILE), { force: true })
+}
+
+console.log(`\nhome paint, median of ${runs} cold runs, CPU ${CPU_SLOWDOWN}x slower, 375x812 @2x`)
+console.log('home        what    FCP ms  LCP ms  CLS     LCP element')
+for (const r of results) {
+  for (const [what, m] of [
+    ['app', r.app],
+    ['floor', r.floor],
+  ]) {
+    console.log(
+      `${r.home.padEnd(11)} ${what.padEnd(6)} ${String(m.fcpMs).padStart(7)} ${String(m.lcpMs).padStart(7)}  ${m.cls.toFixed(3)}  ${m.lcpElement ?? ''}`,
+    )
+  }
+  if (r.app.shifted.length)
+    console.log(`${r.home.padEnd(11)} app moved in its largest shift: ${r.app.shifted.join(', ')}`)
+  console.log(`${r.home.padEnd(11)} app LCP over the floor: ${r.lcpOverFloorMs} ms`)
+}
+console.log(`first load: ${firstLoadKb} KB gzip`)
+console.log(JSON.stringify({ runs, cpuSlowdown: CPU_SLOWDOWN, firstLoadKb, results }))

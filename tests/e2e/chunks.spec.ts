@@ -1,0 +1,58 @@
+import { expect, openAgreed, test } from './helpers'
+
+const isCode = (url: string) => /\/assets\/[^/]+\.(js|css)(\?|$)/.test(url)
+const TABS = ['/pages/category/category', '/pages/basket/basket', '/pages/user/user']
+
+test('the first load leaves out the sanitiser and the virtual list, and tab switches after idle fetch no code', async ({
+  page,
+}) => {
+  const code: string[] = []
+  page.on('request', (r) => {
+    if (isCode(r.url())) code.push(new URL(r.url()).pathname)
+  })
+  // The home's first request is held: while it is out nothing is fetched ahead, so what has been
+  // fetched by then is the first load.
+  let release = () => undefined as void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/shopRenovation/getHomePage', async (route) => {
+    await held
+    await route.continue()
+  })
+  // A returning shopper: the home does not ask for a position again.
+  await openAgreed(page, '/', { tkvLocation: { latitude: 31.23, longitude: 121.47 } })
+  await expect(page.locator('.host-tabbar')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(code.filter((f) => /sanitizer|VirtualRows|purify|virtual/i.test(f))).toEqual([])
+  expect(code.length).toBeGreaterThan(0)
+
+  // The home's data, then the code fetched ahead in idle time.
+  release()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  await page.waitForLoadState('networkidle')
+  code.length = 0
+  for (const [i, path] of TABS.entries()) {
+    await page.locator(`.host-tabbar [data-tab="${i + 1}"]`).click()
+    await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', path)
+  }
+  await page.locator('.host-tabbar [data-tab="0"]').click()
+  await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', '/pages/index/index')
+  expect(code).toEqual([])
+})
+
+test('the page fetches the stored language’s table beside the entry', async ({ browser }) => {
+  for (const [stored, table] of [
+    [undefined, 'zh_CN'],
+    ['en', 'en'],
+  ] as const) {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await openAgreed(page, '/', stored ? { tkvLang: stored } : {})
+    const hints = await page
+      .locator('link[rel="modulepreload"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('href') ?? ''))
+    const tables = hints.filter((h) => /\/(zh_CN|en)-/.test(h))
+    expect(tables.map((h) => (h.includes('/en-') ? 'en' : 'zh_CN'))).toEqual([table])
+    await context.close()
+  }
+})
