@@ -6,6 +6,7 @@ import { registerStorefront } from './routes/storefront.mjs'
 import { registerSearch } from './routes/search.mjs'
 import { registerDiscovery } from './routes/discovery.mjs'
 import { registerNotices } from './routes/notices.mjs'
+import { registerShop } from './routes/shop.mjs'
 import { registerNotify } from './routes/notify.mjs'
 import { registerDistribution } from './routes/distribution.mjs'
 import { registerSession } from './routes/session.mjs'
@@ -125,6 +126,7 @@ export function createStub(options = {}) {
   registerPassword(stub)
   registerFlow(stub)
   registerNotices(stub)
+  registerShop(stub)
   registerNotify(stub)
   registerDistribution(stub)
   registerProd(stub)

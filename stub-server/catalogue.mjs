@@ -721,8 +721,8 @@ function modelOf(en, code) {
   return token ?? `LH-M${code}`
 }
 
-function seedProducts(now) {
-  return ROWS.map((row) => {
+function seedProducts(now, rows = ROWS) {
+  return rows.map((row) => {
     const [prodId, shopId, shopCategoryId, categoryId, brandId, prodType, zh, en, briefZh, briefEn, price] =
       row
     const code = String(prodId).padStart(3, '0')
@@ -1092,7 +1092,7 @@ export function createCatalogue({ now = Date.now() } = {}) {
   const discounts = seedDiscounts(now)
   for (const d of discounts)
     for (const id of d.prodIds) products.find((x) => x.prodId === id).discountId = d.discountId
-  return {
+  const cat = {
     shops: new Map(seedShops().map((s) => [s.shopId, s])),
     categories: seedCategories(),
     shopCategories: seedShopCategories(),
@@ -1109,6 +1109,102 @@ export function createCatalogue({ now = Date.now() } = {}) {
     // The product page's own seed, reached by id only.
     detailProducts: detailProducts(now),
   }
+  addStorefrontSeeds(cat, now)
+  return cat
+}
+
+// ---- Storefront seeds -----------------------------------------------------------------------------
+// What the shop pages need to show each of their states: shop 2 with a banner on sale and one off sale,
+// announcements, an empty shop category and 25 products (three pages of ten); shop 3 with no banners, no
+// announcements and five plain products; hot words per shop, one whose tag differs from what it searches.
+// Shop 5 has no shop categories at all.
+
+const STOREFRONT_GOODS_2 = [
+  ['藤编收纳筐', 'Rattan basket'],
+  ['竹制餐盘', 'Bamboo plate'],
+  ['亚麻抱枕', 'Linen cushion'],
+  ['实木挂衣架', 'Wooden coat rack'],
+  ['陶瓷花瓶', 'Ceramic vase'],
+  ['羊毛地毯', 'Wool rug'],
+  ['橡木边几', 'Oak side table'],
+  ['玻璃储物罐', 'Glass storage jar'],
+  ['棉麻桌布', 'Cotton tablecloth'],
+  ['铁艺书架', 'Iron bookshelf'],
+  ['香薰蜡烛', 'Scented candle'],
+  ['布艺脚凳', 'Fabric footstool'],
+  ['桦木托盘', 'Birch tray'],
+  ['抽屉分隔盒', 'Drawer organiser'],
+  ['复古台灯', 'Vintage desk lamp'],
+  ['墙面置物架', 'Wall shelf'],
+  ['竹编洗衣篮', 'Bamboo laundry basket'],
+  ['胡桃木相框', 'Walnut photo frame'],
+  ['棉质门垫', 'Cotton door mat'],
+  ['折叠小桌', 'Folding table'],
+  ['鞋柜收纳盒', 'Shoe box'],
+  ['收纳凳', 'Storage stool'],
+]
+const STOREFRONT_GOODS_3 = [
+  ['安吉白茶 100g', 'Anji white tea 100g'],
+  ['武夷岩茶 200g', 'Wuyi rock tea 200g'],
+  ['茉莉花茶 100g', 'Jasmine tea 100g'],
+]
+
+/** Product rows of the shop pages: ids 601 on in shop 2, 651 on in shop 3 (the product page's own are 201 on). */
+export const STOREFRONT_ROWS = [
+  ...STOREFRONT_GOODS_2.map(([zh, en], i) => [
+    601 + i,
+    2,
+    i % 2 ? 2002 : 2001,
+    321,
+    3,
+    0,
+    zh,
+    en,
+    '简约耐用',
+    'Simple and durable',
+    Math.round((19.9 + i * 7.5) * 100) / 100,
+  ]),
+  ...STOREFRONT_GOODS_3.map(([zh, en], i) => [
+    651 + i,
+    3,
+    3001,
+    411,
+    4,
+    0,
+    zh,
+    en,
+    '清香回甘',
+    'Fresh',
+    88 + i * 20,
+  ]),
+]
+
+function addStorefrontSeeds(cat, now) {
+  const goods = seedProducts(now, STOREFRONT_ROWS)
+  // Few sales, so the platform's best-seller lists keep their own goods first.
+  goods.forEach((p, i) => (p.soldNum = 1 + i))
+  cat.products.push(...goods)
+  cat.shopCategories.push({ categoryId: 2003, shopId: 2, categoryName: tr('户外家具', 'Outdoor') })
+  const banner = (imgId, imgUrl, type, relation, seq) => ({ imgId, imgUrl, type, relation, seq, imgType: 0 })
+  // Product 30 is off the shelf: its banner opens nothing.
+  cat.banners.get(2).push(banner(22, 'banner/shop2-baskets.png', 0, 30, 2))
+  const notice = (id, shopId, title, isTop, daysAgo) => ({
+    id,
+    shopId,
+    title,
+    content: `<p>${title}</p>`,
+    isTop,
+    status: 1,
+    publishTime: formatTime(now - daysAgo * DAY),
+  })
+  cat.notices.push(notice(21, 2, '青禾家居元旦休息通知', 0, 1), notice(22, 2, '满300减30活动进行中', 0, 6))
+  const hot = (hotSearchId, shopId, title, content, seq) => ({ hotSearchId, shopId, title, content, seq })
+  cat.hotWords.push(
+    hot(22, 2, '收纳', '收纳盒', 2),
+    hot(23, 2, '地毯', '羊毛地毯', 3),
+    hot(31, 3, '白茶', '白茶', 1),
+    hot(32, 3, '岩茶', '武夷岩茶', 2),
+  )
 }
 
 // ---- Accessors ------------------------------------------------------------------------------------

@@ -32,7 +32,7 @@ describe('categories and brands', () => {
     expect(kids.map((c: any) => c.categoryId)).toEqual([111, 112, 113])
     const shop = (await call(stub, 'GET', '/category/categoryInfo', { query: { shopId: 2 } })).data
       .categoryInfo
-    expect(shop.map((c: any) => c.categoryId)).toEqual([2001, 2002])
+    expect(shop.map((c: any) => c.categoryId)).toEqual([2001, 2002, 2003])
     expect((await call(stub, 'GET', '/category/categoryInfo', { query: { parentId: '1 or 1' } })).code).toBe(
       'A00001',
     )

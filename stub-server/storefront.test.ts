@@ -102,9 +102,11 @@ describe('"/search/page"', () => {
       'prodParameterValues',
       'products',
     ])
-    const last = await search(stub, { current: first.pages, size: 20, sort: 2, isActive: 1 })
-    expect(ids(first).length + ids(last).length).toBe(first.total)
-    expect(ids(first).filter((id) => ids(last).includes(id))).toEqual([])
+    const seen = [...ids(first)]
+    for (let page = 2; page <= first.pages; page++)
+      seen.push(...ids(await search(stub, { current: page, size: 20, sort: 2, isActive: 1 })))
+    expect(seen.length).toBe(first.total)
+    expect(new Set(seen).size).toBe(first.total)
     const beyond = await search(stub, { current: first.pages + 1, size: 20, isActive: 1 })
     expect(ids(beyond)).toEqual([])
     const none = await search(stub, { keyword: 'no-such-thing' })

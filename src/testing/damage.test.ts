@@ -26,6 +26,8 @@ vi.setConfig({ testTimeout: 60_000 })
 const ROUTE = '/pages/sub-category/sub-category'
 const SHOP = { shop: { name: '岚禾小铺', link: 'https://shop.example.com/1', tags: ['新店'] }, intro: '好店' }
 const every: DamageOptions = { limit: 1000, seed: 'test' }
+// Every damage of a reply is a full app run: on a busy machine a test takes longer than the default.
+vi.setConfig({ testTimeout: 30_000 })
 
 /** A screen that asks for its shop on load; `read` turns the reply into what it shows. */
 function shopScreen(

@@ -32,12 +32,16 @@ test('the first load leaves out the sanitiser and the virtual list, and tab swit
   await page.waitForLoadState('networkidle')
   code.length = 0
   for (const [i, path] of TABS.entries()) {
+    // The user tab, once shown, fetches the shop's storefront in idle time (its preload rule): that is
+    // code for what it may open next, not for the switch, so the switches are read up to it.
+    if (path === '/pages/user/user') expect(code).toEqual([])
     await page.locator(`.host-tabbar [data-tab="${i + 1}"]`).click()
     await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', path)
   }
   await page.locator('.host-tabbar [data-tab="0"]').click()
   await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', '/pages/index/index')
-  expect(code).toEqual([])
+  // The user tab is a stand-in and the home is in the first load: neither switch needs code.
+  expect(code.filter((f) => !/\/assets\/(shop|no-shop|card-pictures|feature-index0)/.test(f))).toEqual([])
 })
 
 test('the page fetches the stored language’s table beside the entry', async ({ browser }) => {

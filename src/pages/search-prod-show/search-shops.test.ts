@@ -152,6 +152,8 @@ describe('shop mode paging and opening', () => {
     const app = await mountApp()
     const record = shop(1, { ...ids, shopScore: 4.25 })
     scriptShops(app, [record])
+    // The storefront opened stores its own head reply; refused here, the tapped record stays.
+    app.stub.route('GET', '/shop/headInfo', () => ({ code: 'A00001', msg: 'x', data: null }))
     await open('prodName=x', app)
     await app.tap('.shop-head')
     expect(app.stored('tkvShopInfo')).toEqual(record)

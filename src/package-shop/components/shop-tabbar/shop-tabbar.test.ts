@@ -3,7 +3,7 @@ import { topPage } from '@/platform/host/stack'
 import { mountWidget } from '@/components/test-helpers'
 import { scripted, until } from '@/components/feature/test-server'
 import { mountApp, unmountApp, type TestApp } from '@/testing/host'
-import { ok } from '@/utils/test-kit'
+import { fail, ok } from '@/utils/test-kit'
 import ShopTabbar from './index.vue'
 
 const FEATURE = '/pages/feature-index/feature-index0'
@@ -17,6 +17,8 @@ async function openBar(shop: unknown): Promise<TestApp> {
     storage: { tkvShopInfo: shop },
     handler: scripted({
       '/shopRenovation/getPageInfo': () => ok({ title: '店铺首页', homeStatus: 1, modules: [] }),
+      // The storefront pages opened check their shop's head; refused here, they stay where the bar led.
+      '/shop/headInfo': () => fail('A00001', 'x'),
     }),
   })
   await until(() => app.page().find('.shop-tabbar').exists(), app.settle)
