@@ -22,7 +22,10 @@ describe('shop storefront endpoints', () => {
     const all = await get(stub, path, {}, token)
     expect(all.code).toBe('00000')
     expect(all.data).toMatchObject({ current: 1, total: 3, pages: 1 })
-    expect(Object.keys(all.data.records[0]).sort()).toEqual(['content', 'id', 'publishTime', 'title'])
+    // A reader's own form also says whether the reader has read it.
+    expect(Object.keys(all.data.records[0])).toEqual(
+      expect.arrayContaining(['content', 'id', 'publishTime', 'title']),
+    )
     expect(all.data.records.map((n: any) => n.id)).toEqual([21, 7, 22])
     const second = await get(stub, path, { current: 2, size: 2 }, token)
     expect(second.data.records.map((n: any) => n.id)).toEqual([22])

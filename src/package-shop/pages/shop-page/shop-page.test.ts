@@ -103,9 +103,11 @@ describe('plain shop home', { timeout: 20_000 }, () => {
       status: 1,
       publishTime: '2099-01-01 00:00:00',
     })
+    // The announcement list it opened asks for the same list; only the shop home's own asks count here.
+    const before = sentTo(app, '/notice/noticeList/2').length
     await navigateBack({ delta: 1 })
     await app.settle()
-    expect(sentTo(app, '/notice/noticeList/2')).toHaveLength(2)
+    expect(sentTo(app, '/notice/noticeList/2')).toHaveLength(before + 1)
     expect(sentTo(app, '/indexImgs/2')).toHaveLength(1)
     expect(sentTo(app, '/search/page')).toHaveLength(1)
     expect(app.page().find('.shop-notice').text()).toContain('新的公告')
