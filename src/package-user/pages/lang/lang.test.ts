@@ -19,12 +19,21 @@ async function open(storage: Record<string, string>, prep: (s: Stub) => void = (
 }
 
 const ticked = (app: Awaited<ReturnType<typeof open>>['app']) =>
-  app.page().findAll('.lang-item').filter((r) => r.find('.lang-check').exists()).map((r) => r.attributes('data-lang'))
+  app
+    .page()
+    .findAll('.lang-item')
+    .filter((r) => r.find('.lang-check').exists())
+    .map((r) => r.attributes('data-lang'))
 
 describe('language page', () => {
   it('stored "en" and both offered: "en" is ticked and nothing is written', async () => {
     const { app } = await open({ tkvLang: 'en' })
-    expect(app.page().findAll('.lang-name').map((n) => n.text())).toEqual(['简体中文', 'English'])
+    expect(
+      app
+        .page()
+        .findAll('.lang-name')
+        .map((n) => n.text()),
+    ).toEqual(['简体中文', 'English'])
     expect(ticked(app)).toEqual(['en'])
     expect(app.stored('tkvLang')).toBe('en')
   })
@@ -65,7 +74,7 @@ describe('language page', () => {
     translator.locale = 'zh_CN'
   })
 
-  it('finish waits for the list; a table that cannot load stores nothing and says so', async () => {
+  it('finish stays disabled until the list has chosen a code', async () => {
     const stub = signedInStub()
     let release: () => void = () => undefined
     const base = stubHandler(stub)

@@ -77,7 +77,12 @@ describe('profile page', () => {
     answerActionSheet(0)
     await tick(0)
     expect(Object.keys(puts(stub)[0].body)).toEqual(['avatarUrl', 'birthDate', 'sex', 'nickName'])
-    expect(puts(stub)[0].body).toEqual({ avatarUrl: '', birthDate: '1995-06-18', sex: 0, nickName: '岚禾小鹿' })
+    expect(puts(stub)[0].body).toEqual({
+      avatarUrl: '',
+      birthDate: '1995-06-18',
+      sex: 0,
+      nickName: '岚禾小鹿',
+    })
     expect(app.toasts()).toContain('修改成功')
     await tick(900)
     expect(app.route()).toBe(PROFILE)

@@ -34,9 +34,9 @@ describe('recommendation page', () => {
     vi.useFakeTimers()
     await sw().trigger('click')
     await tick(0)
-    expect(stub.received.filter((r) => r.path === '/p/user/setProdRecommendation').map((r) => r.body)).toEqual([
-      { prodRecommendation: 0 },
-    ])
+    expect(
+      stub.received.filter((r) => r.path === '/p/user/setProdRecommendation').map((r) => r.body),
+    ).toEqual([{ prodRecommendation: 0 }])
     expect(stub.state.session.users[0].prodRecommendation).toBe(0)
     expect(feedbackState.toast).toMatchObject({ title: '修改成功', mask: true })
     expect(sw().attributes('aria-checked')).toBe('false')
@@ -46,7 +46,11 @@ describe('recommendation page', () => {
 
   it('a refusal keeps the new position and the page', async () => {
     const { app, stub } = await open(RECOMMEND)
-    stub.route('PUT', '/p/user/setProdRecommendation', () => ({ code: 'A00001', msg: '暂不可用', data: null }))
+    stub.route('PUT', '/p/user/setProdRecommendation', () => ({
+      code: 'A00001',
+      msg: '暂不可用',
+      data: null,
+    }))
     await app.tap('[role="switch"]')
     expect(app.toasts()).toContain('暂不可用')
     expect(app.page().find('[role="switch"]').attributes('aria-checked')).toBe('false')
