@@ -20,6 +20,7 @@ import { registerStations } from './routes/stations.mjs'
 import { registerChat } from './routes/chat.mjs'
 import { registerFiles } from './routes/files.mjs'
 import { registerAreas } from './routes/areas.mjs'
+import { registerProfile } from './routes/profile.mjs'
 import { registerStandIns } from './routes/stand-ins.mjs'
 
 export const OK = '00000'
@@ -137,6 +138,7 @@ export function createStub(options = {}) {
   registerFiles(stub)
   registerAreas(stub)
   registerAddresses(stub)
+  registerProfile(stub)
   registerStandIns(stub)
   return stub
 }
