@@ -5,7 +5,10 @@
 // largest contentful paint for the app and the floor, the app's LCP over the floor's, and the first-load
 // weight; the last line is one JSON object. A benchmark a person runs: CI does not.
 //
-//   npm run bench [-- --runs N] [--home decorated|built-in|both] [--port P]
+// Then the SKU picker: taps on the chips of the 7,776-SKU product, timed from the tap until its redraw
+// is laid out (the choice, its marks and the redraw), on a normal and on the slowed CPU.
+//
+//   npm run bench [-- --runs N] [--home decorated|built-in|both] [--port P] [--no-picker]
 import { rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -185,7 +188,41 @@ async function bench(mode) {
   return { home: mode, app: a, floor: f, lcpOverFloorMs: a.lcpMs - f.lcpMs }
 }
 
+const PICKER_PRODUCT = 202
+const PICKER_TAPS = 40
+
+/** Median and 95th percentile of chip taps on the big SKU list, in ms. */
+async function pickerTaps(throttle) {
+  const { context, page } = await phone({ throttle })
+  try {
+    await page.goto(`${origin}/package-prod/pages/prod/prod?prodId=${PICKER_PRODUCT}`, { waitUntil: 'load' })
+    await page.locator('.sku-summary').first().click()
+    await page.locator('.sku-chip').first().waitFor()
+    const times = await page.evaluate(async (taps) => {
+      const out = []
+      for (let i = 0; i < taps; i++) {
+        const chips = [...document.querySelectorAll('.sku-chip')].filter((c) => c.offsetParent !== null)
+        // Walk the chips in a stride that crosses properties, so each tap changes the choice.
+        const chip = chips[(i * 7) % chips.length]
+        const t0 = performance.now()
+        chip.click()
+        // The redraw is flushed in a microtask; the next task then sees it, laid out.
+        await new Promise((r) => setTimeout(r, 0))
+        void document.body.offsetHeight
+        out.push(performance.now() - t0)
+      }
+      return out
+    }, PICKER_TAPS)
+    const sorted = times.sort((a, b) => a - b)
+    const at = (q) => Number(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1))
+    return { taps: sorted.length, medianMs: at(0.5), p95Ms: at(0.95) }
+  } finally {
+    await context.close()
+  }
+}
+
 const results = []
+let picker = null
 try {
   let modes = [['seeded', null]]
   if (homeOption !== 'seeded') {
@@ -196,6 +233,13 @@ try {
   for (const [mode, decorated] of modes) {
     if (decorated !== null) await setHome(decorated)
     results.push(await bench(mode))
+  }
+  if (!process.argv.includes('--no-picker')) {
+    picker = {
+      product: PICKER_PRODUCT,
+      normalCpu: await pickerTaps(false),
+      slowedCpu: await pickerTaps(true),
+    }
   }
 } finally {
   await browser.close()
@@ -218,5 +262,14 @@ for (const r of results) {
     console.log(`${r.home.padEnd(11)} app moved in its largest shift: ${r.app.shifted.join(', ')}`)
   console.log(`${r.home.padEnd(11)} app LCP over the floor: ${r.lcpOverFloorMs} ms`)
 }
+if (picker) {
+  for (const [what, m] of [
+    ['normal CPU', picker.normalCpu],
+    [`CPU ${CPU_SLOWDOWN}x slower`, picker.slowedCpu],
+  ])
+    console.log(
+      `SKU picker, ${m.taps} taps, ${what}: median ${m.medianMs} ms, p95 ${m.p95Ms} ms (target 5 ms)`,
+    )
+}
 console.log(`first load: ${firstLoadKb} KB gzip`)
-console.log(JSON.stringify({ runs, cpuSlowdown: CPU_SLOWDOWN, firstLoadKb, results }))
+console.log(JSON.stringify({ runs, cpuSlowdown: CPU_SLOWDOWN, firstLoadKb, results, picker }))
