@@ -9,6 +9,7 @@ import { registerNotices } from './routes/notices.mjs'
 import { registerNotify } from './routes/notify.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
+import { registerAccount } from './routes/account.mjs'
 import { registerFlow } from './routes/flow.mjs'
 import { registerAddresses } from './routes/addresses.mjs'
 import { registerProd } from './routes/prod.mjs'
@@ -119,6 +120,7 @@ export function createStub(options = {}) {
   registerConfig(stub)
   registerSession(stub)
   registerPassword(stub)
+  registerAccount(stub)
   registerFlow(stub)
   registerNotices(stub)
   registerNotify(stub)
