@@ -88,6 +88,8 @@ export function registerAccount(stub) {
     if (owner && owner.userId !== user.userId) return fail('A00001', '该手机号已被其他账号绑定')
     sent.used = true
     for (const [flag, c] of checks) if (c.mobile === user.userMobile) checks.delete(flag)
+    // A number that served as the account name moves with it: the old number no longer logs in.
+    if (user.userName === user.userMobile) user.userName = mobile
     user.userMobile = mobile
     return ok()
   })
