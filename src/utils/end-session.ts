@@ -20,7 +20,14 @@ const USER_CARRIED = ['tkvDistCardNo', 'stationSinvoice']
 
 const AFTER_HISTORIES: Record<SessionEnd, string[]> = {
   logout: ['tkvHadBindUser', 'tkvCode', 'tkvUserInfo', 'tkvCartSelectAddrInfo', 'tkvExpiresTimeStamp'],
-  destroy: ['tkvHadBindUser', 'tkvCode', 'tkvUserInfo', 'tkvCartSelectAddrInfo', 'tkvExpiresTimeStamp', 'tkvTempUid'],
+  destroy: [
+    'tkvHadBindUser',
+    'tkvCode',
+    'tkvUserInfo',
+    'tkvCartSelectAddrInfo',
+    'tkvExpiresTimeStamp',
+    'tkvTempUid',
+  ],
   password: [],
 }
 

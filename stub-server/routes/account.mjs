@@ -45,7 +45,10 @@ export function registerAccount(stub) {
   function hasUnfinishedOrders(userId) {
     if (a.unfinished.has(userId)) return true
     const orders = stub.state.orders?.list
-    return Array.isArray(orders) && orders.some((o) => o.userId === userId && UNFINISHED_STATUSES.has(Number(o.status)))
+    return (
+      Array.isArray(orders) &&
+      orders.some((o) => o.userId === userId && UNFINISHED_STATUSES.has(Number(o.status)))
+    )
   }
 
   function hasAssets(userId) {

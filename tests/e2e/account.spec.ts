@@ -21,16 +21,25 @@ function frame(page: Page, route: string) {
 }
 
 async function userInfoCode(request: APIRequestContext, token: string): Promise<string> {
-  const reply = await (await request.get('/api/p/user/userInfo', { headers: { Authorization: token } })).json()
+  const reply = await (
+    await request.get('/api/p/user/userInfo', { headers: { Authorization: token } })
+  ).json()
   return reply.code
 }
 
 async function userIdOf(request: APIRequestContext, token: string): Promise<string> {
-  const reply = await (await request.get('/api/p/user/userInfo', { headers: { Authorization: token } })).json()
+  const reply = await (
+    await request.get('/api/p/user/userInfo', { headers: { Authorization: token } })
+  ).json()
   return reply.data.userId
 }
 
-async function signedIn(page: Page, request: APIRequestContext, secrets: Parameters<typeof smsToken>[1], mobile: string) {
+async function signedIn(
+  page: Page,
+  request: APIRequestContext,
+  secrets: Parameters<typeof smsToken>[1],
+  mobile: string,
+) {
   const tokens = await smsToken(request, secrets, mobile)
   await openAgreed(page, '/', { tkvLang: 'zh_CN' })
   await holdSession(page, tokens)

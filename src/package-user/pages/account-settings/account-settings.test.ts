@@ -12,17 +12,26 @@ async function openHub(
   opts: { lang?: string; system?: string; tree?: CacheTree; fails?: string[]; level?: unknown } = {},
 ): Promise<TestApp> {
   const stub = signedInStub()
-  if (opts.level !== undefined) stub.route('GET', '/p/score/scoreInfo', () => ({ code: '00000', msg: '', data: opts.level }))
+  if (opts.level !== undefined)
+    stub.route('GET', '/p/score/scoreInfo', () => ({ code: '00000', msg: '', data: opts.level }))
   const storage: Record<string, unknown> = { tkvToken: 'tk' }
   if (opts.lang) storage.tkvLang = opts.lang
-  const app = await mountApp({ url: HUB, storage, stub, handler: stubHandler(stub), system: { system: opts.system ?? 'iOS 17' } })
+  const app = await mountApp({
+    url: HUB,
+    storage,
+    stub,
+    handler: stubHandler(stub),
+    system: { system: opts.system ?? 'iOS 17' },
+  })
   app.backend.cacheTree = opts.tree ?? {}
   for (const f of opts.fails ?? []) app.backend.cacheRemoveFails.add(f)
   return app
 }
 
 const tapLogs = (app: TestApp) =>
-  app.stub.received.filter((r) => r.path.endsWith('/flowAnalysisLog') && (r.body as { visitType?: number })?.visitType === 3)
+  app.stub.received.filter(
+    (r) => r.path.endsWith('/flowAnalysisLog') && (r.body as { visitType?: number })?.visitType === 3,
+  )
 
 const LEVEL = {
   levelName: '',

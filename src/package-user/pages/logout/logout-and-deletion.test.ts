@@ -41,7 +41,11 @@ const SESSION = {
   tkvUuidSession: 'old-session',
 }
 
-async function open(url: string, storage: Record<string, unknown> = {}, tune?: (s: ReturnType<typeof signedInStub>) => void) {
+async function open(
+  url: string,
+  storage: Record<string, unknown> = {},
+  tune?: (s: ReturnType<typeof signedInStub>) => void,
+) {
   const stub = signedInStub()
   tune?.(stub)
   app = await mountApp({ url: HOME, storage: { ...SESSION, ...storage }, stub, handler: stubHandler(stub) })
@@ -61,7 +65,9 @@ function removals(): string[] {
 const removed = (calls: unknown) => (calls as string[][]).map((c) => c[0])
 
 function expectFreshFlow() {
-  const views = app.stub.state.flow.records.filter((r: { body: { visitType: number } }) => r.body.visitType === 1)
+  const views = app.stub.state.flow.records.filter(
+    (r: { body: { visitType: number } }) => r.body.visitType === 1,
+  )
   const last = views.at(-1)!.body
   expect(last.uuid).not.toBe('old-uuid')
   expect(last.uuidSession).not.toBe('old-session')
@@ -76,7 +82,12 @@ describe('logout', () => {
     [4, ['logoutNotice2', 'logoutNotice3', 'logoutNotice4']],
   ])('app type %i shows its notices', async (appType, keys) => {
     await open(LOGOUT, { tkvAppType: appType })
-    expect(app.page().findAll('.notice-text').map((n) => n.text())).toEqual(keys.map((k) => m[k as keyof typeof m]))
+    expect(
+      app
+        .page()
+        .findAll('.notice-text')
+        .map((n) => n.text()),
+    ).toEqual(keys.map((k) => m[k as keyof typeof m]))
   })
 
   it('shows the stored user with the default avatar, and one that fails to load falls back', async () => {
@@ -191,7 +202,11 @@ describe('account deletion', () => {
   it.each([
     ['Chinese', '您的账户当前存在未完成的订单，请待所有订单完成后再注销账户', 2],
     ['English', 'you still have unfinished orders. Please wait until all orders have been finish', 2],
-    ['trailing full stop', 'you still have unfinished orders. Please wait until all orders have been finish.', 3],
+    [
+      'trailing full stop',
+      'you still have unfinished orders. Please wait until all orders have been finish.',
+      3,
+    ],
   ])('the %s refusal leads to state %i', async (_name, msg, state) => {
     await open(CANCEL, {}, (s) => s.route('GET', '/p/user/destroy', () => ({ code: 'A00001', msg })))
     await app.tap('.ask-btn')

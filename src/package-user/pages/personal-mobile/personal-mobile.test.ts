@@ -68,7 +68,10 @@ describe('mobile change', () => {
     await app.tap('.next-btn')
     await app.settle()
     const update = bodyOf(sent('/p/user/updateMobile')[0])
-    expect(update).toMatchObject({ mobile: NEW, checkRegisterSmsFlag: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(update).toMatchObject({
+      mobile: NEW,
+      checkRegisterSmsFlag: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
 
     expect(app.pageText()).toContain('更换手机号完成')
     expect(stub.state.session.users[0].userMobile).toBe(NEW)

@@ -28,7 +28,12 @@ afterEach(() => {
 async function open(storage: Record<string, unknown> = {}): Promise<TestApp> {
   stub = createStub({ privateKeyPem: keys.privateKeyPem, log: () => undefined })
   stub.state.session.access.set('tk', { userId: 'u1001', family: 'f', expiresAt: Number.MAX_SAFE_INTEGER })
-  app = await mountApp({ url: PAGE, storage: { tkvToken: 'tk', tkvAppType: 4, ...storage }, stub, handler: stubHandler(stub) })
+  app = await mountApp({
+    url: PAGE,
+    storage: { tkvToken: 'tk', tkvAppType: 4, ...storage },
+    stub,
+    handler: stubHandler(stub),
+  })
   return app
 }
 
