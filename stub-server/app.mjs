@@ -11,6 +11,7 @@ import { registerNotify } from './routes/notify.mjs'
 import { registerDistribution } from './routes/distribution.mjs'
 import { registerSession } from './routes/session.mjs'
 import { registerPassword } from './routes/password.mjs'
+import { registerAccount } from './routes/account.mjs'
 import { registerFlow } from './routes/flow.mjs'
 import { registerAddresses } from './routes/addresses.mjs'
 import { registerProd } from './routes/prod.mjs'
@@ -125,6 +126,7 @@ export function createStub(options = {}) {
   registerConfig(stub)
   registerSession(stub)
   registerPassword(stub)
+  registerAccount(stub)
   registerFlow(stub)
   registerNotices(stub)
   registerShop(stub)

@@ -131,6 +131,23 @@ export interface PictureBackend {
   previewed(o: { urls: string[]; current: string; indicator: string }): void
 }
 
+/** One entry of the app's cache directory; `kind` null when it cannot be resolved. */
+export interface CacheEntry {
+  name: string
+  kind: 'directory' | 'file' | null
+}
+
+/** The app's cache: what it may drop at the user's request. Stored keys are never part of it. */
+export interface CacheBackend {
+  /** Bytes held. */
+  size(): Promise<number>
+  /** Drops everything the cache holds. */
+  clear(): Promise<void>
+  entries(): Promise<CacheEntry[]>
+  /** Removes one entry, a directory with all it holds. */
+  remove(name: string): Promise<void>
+}
+
 export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
   origin: string
@@ -167,6 +184,7 @@ export interface Backend {
   locationPermission(): Promise<PermissionState>
   /** The clipboard's text; rejects where the runtime cannot or may not read it. */
   readClipboard(): Promise<string>
+  cache: CacheBackend
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

@@ -13,6 +13,7 @@ export type {
   SocketListener,
   SocketLink,
   PermissionState,
+  CacheEntry,
 } from './backend'
 export * from './storage'
 export * from './network'
@@ -35,6 +36,7 @@ export {
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
+export * from './cache'
 export * from './layout'
 export * from './socket'
 export { whenIdle, afterStart } from './idle'

@@ -38,6 +38,8 @@ const SECRET_REPLY_PATHS = new Set([
   '/social/ma',
   '/user/checkUpdatePwdSms',
   '/user/updatePwd',
+  '/p/user/sendNewMobileCode',
+  '/p/user/updateMobile',
 ])
 
 let loadingTimer: ReturnType<typeof setTimeout> | undefined

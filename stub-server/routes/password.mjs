@@ -59,18 +59,17 @@ export function registerPassword(stub) {
     return ok(flag)
   })
 
-  stub.route('PUT', '/user/updatePwd', ({ body }) => {
+  stub.route('PUT', '/user/updatePwd', ({ body, user: caller }) => {
     const b = body || {}
     const mobile = String(b.mobile ?? '')
-    const check = p.checks.get(String(b.checkRegisterSmsFlag ?? ''))
     const sent = liveCode(mobile, b.validCode)
-    if (
-      Number(b.validateType) !== 1 ||
-      !check ||
-      !sent ||
-      check.mobile !== mobile ||
-      check.code !== sent.code
-    ) {
+    // Without a check flag only the logged-in owner of the number may change its password.
+    const loggedIn = b.checkRegisterSmsFlag === undefined || b.checkRegisterSmsFlag === null
+    const check = loggedIn ? null : p.checks.get(String(b.checkRegisterSmsFlag))
+    const vouched = loggedIn
+      ? !!caller && caller.userMobile === mobile
+      : !!check && !!sent && check.mobile === mobile && check.code === sent.code
+    if (Number(b.validateType) !== 1 || !sent || !vouched) {
       return fail('A00001', '验证码有误或已过期')
     }
     const password = decryptPassword(b.password, PASSWORD_MAX_AGE_MS, {

@@ -1,6 +1,7 @@
 import type {
   AddressBar,
   Backend,
+  CacheBackend,
   GeoFailure,
   KeyValueStore,
   Layout,
@@ -144,6 +145,47 @@ function openWebSocket(url: string, l: SocketListener): SocketLink {
 
 const IDLE_TIMEOUT_MS = 3000
 
+// The browser's cache of the app is its Cache Storage: each named cache counts as a directory. Stored keys
+// (localStorage) are the session and settings, never cache.
+function cacheApi(): CacheStorage | null {
+  return typeof caches !== 'undefined' ? caches : null
+}
+
+async function cacheBytes(cache: Cache): Promise<number> {
+  let total = 0
+  for (const req of await cache.keys()) {
+    const res = await cache.match(req)
+    if (!res) continue
+    const length = Number(res.headers.get('content-length'))
+    total += Number.isFinite(length) && length > 0 ? length : (await res.blob()).size
+  }
+  return total
+}
+
+const browserCache: CacheBackend = {
+  async size() {
+    const api = cacheApi()
+    if (!api) return 0
+    let total = 0
+    for (const name of await api.keys()) total += await cacheBytes(await api.open(name))
+    return total
+  },
+  async clear() {
+    const api = cacheApi()
+    if (!api) return
+    for (const name of await api.keys()) await api.delete(name)
+  },
+  async entries() {
+    const api = cacheApi()
+    if (!api) return []
+    return (await api.keys()).map((name) => ({ name, kind: 'directory' as const }))
+  },
+  async remove(name) {
+    const api = cacheApi()
+    if (!api || !(await api.delete(name))) throw new Error(`no cache entry ${name}`)
+  },
+}
+
 export function browserBackend(): Backend {
   return {
     origin: window.location.origin,
@@ -220,6 +262,7 @@ export function browserBackend(): Backend {
       if (!api?.readText || !window.isSecureContext) return Promise.reject(new Error('clipboard unavailable'))
       return api.readText()
     },
+    cache: browserCache,
     console: window.console,
   }
 }

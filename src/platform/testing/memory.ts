@@ -239,6 +239,20 @@ export interface MemoryBackend extends Backend {
   permission: PermissionState
   /** The clipboard's text; null when it cannot be read. */
   clipboard: string | null
+  /** The app's cache directory: a file is its size in bytes, a directory a tree, null an entry that cannot be resolved. */
+  cacheTree: CacheTree
+  /** Entries whose removal fails. */
+  cacheRemoveFails: Set<string>
+}
+
+export interface CacheTree {
+  [name: string]: number | CacheTree | null
+}
+
+function treeBytes(tree: CacheTree): number {
+  let total = 0
+  for (const v of Object.values(tree)) total += typeof v === 'number' ? v : v ? treeBytes(v) : 0
+  return total
 }
 
 function stringify(args: unknown[]): string {
@@ -297,6 +311,29 @@ export function memoryBackend(opts: {
     sockets: [],
     permission: 'prompt',
     clipboard: null,
+    cacheTree: {},
+    cacheRemoveFails: new Set(),
+    cache: {
+      size: () => Promise.resolve(treeBytes(b.cacheTree)),
+      clear() {
+        b.cacheTree = {}
+        return Promise.resolve()
+      },
+      entries: () =>
+        Promise.resolve(
+          Object.entries(b.cacheTree).map(([name, v]) => ({
+            name,
+            kind: v === null ? null : typeof v === 'number' ? ('file' as const) : ('directory' as const),
+          })),
+        ),
+      remove(name) {
+        if (b.cacheRemoveFails.has(name) || !(name in b.cacheTree)) {
+          return Promise.reject(new Error(`cannot remove ${name}`))
+        }
+        delete b.cacheTree[name]
+        return Promise.resolve()
+      },
+    },
     setHandler(h) {
       handler = h
     },
