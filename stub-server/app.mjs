@@ -12,6 +12,9 @@ import { registerPassword } from './routes/password.mjs'
 import { registerFlow } from './routes/flow.mjs'
 import { registerAddresses } from './routes/addresses.mjs'
 import { registerProd } from './routes/prod.mjs'
+import { registerCart } from './routes/cart.mjs'
+import { registerActivity } from './routes/activity.mjs'
+import { registerStations } from './routes/stations.mjs'
 import { registerChat } from './routes/chat.mjs'
 import { registerFiles } from './routes/files.mjs'
 import { registerAreas } from './routes/areas.mjs'
@@ -123,6 +126,9 @@ export function createStub(options = {}) {
   registerNotices(stub)
   registerNotify(stub)
   registerProd(stub)
+  registerCart(stub)
+  registerActivity(stub)
+  registerStations(stub)
   registerChat(stub)
   registerFiles(stub)
   registerAreas(stub)

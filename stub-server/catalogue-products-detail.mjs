@@ -256,6 +256,18 @@ export function detailProducts(now) {
     ),
   )
 
+  // Virtual goods of a shop without pick-up stations.
+  list.push(
+    skusOf(
+      product(217, {
+        zh: '茶艺体验券',
+        en: 'Tea ceremony voucher',
+        extra: { ...terms, writeOffTime: 30, shopId: 3, virtualRemark: '' },
+      }),
+      [['场次:单人', 58, 200]],
+    ),
+  )
+
   // Cannot be delivered to Xinjiang (the third seed address of u1001).
   list.push(
     skusOf(

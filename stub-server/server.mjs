@@ -106,6 +106,11 @@ export function startServer({
         res.writeHead(out.status, out.headers || {})
         return res.end(out.body)
       }
+      // A picture that fails to load, for the screens' default pictures.
+      if (path.startsWith('/pic/broken/')) {
+        res.writeHead(404, { 'content-type': 'text/plain' })
+        return res.end('no such picture')
+      }
       if (path.startsWith('/pic/')) {
         const up = stub.files.get(path.slice(5))
         if (up) {

@@ -1,6 +1,6 @@
 // The harness itself: small screens with one fault each must fail it with a line that replays the
 // run, and the same screen with the fault mended must pass.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import { openExternalUrl, setStorageSync } from '@/platform'
 import { roomConnection, type RoomConnection } from '@/package-user/chat/connection'
@@ -18,6 +18,10 @@ import {
   type DamageOptions,
 } from './damage'
 import { jsonReply } from '@/platform/testing/memory'
+
+// Each case mounts its screen a few dozen times; on a busy machine that outlasts the default 5 s, and a
+// case cut off goes on underneath the next one.
+vi.setConfig({ testTimeout: 30_000 })
 
 const ROUTE = '/pages/sub-category/sub-category'
 const SHOP = { shop: { name: '岚禾小铺', link: 'https://shop.example.com/1', tags: ['新店'] }, intro: '好店' }

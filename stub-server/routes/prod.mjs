@@ -3,6 +3,7 @@
 import { fail, ok } from '../app.mjs'
 import { findProduct, findShop, formatTime, langOf, onSale } from '../catalogue.mjs'
 import { freightOf } from '../freight.mjs'
+import { openTeams } from './activity.mjs'
 
 const ID = /^\d+$/
 const text = (t, lang) => (t && typeof t === 'object' ? (t[lang] ?? t.zh) : (t ?? ''))
@@ -135,7 +136,10 @@ export function registerProd(stub) {
     if (!onSale(p)) return fail('A00001', '商品已下架')
     const addrId = String(query.addrId ?? '')
     const addr = user ? deliveryAddressOf(stub, user.userId, ID.test(addrId) ? addrId : 0) : null
-    return ok(prodInfoOf(cat(), p, { lang: langOf(headers), now: stub.now(), user, addr }))
+    const info = prodInfoOf(cat(), p, { lang: langOf(headers), now: stub.now(), user, addr })
+    const group = info.groupActivityVO
+    if (group) group.hasGroupTip = openTeams(stub, group.groupActivityId).length > 0
+    return ok(info)
   })
 
   stub.route('GET', '/qrcodeTicket/getContent', ({ query }) => {

@@ -24,7 +24,6 @@ function seedUsers() {
       birthDate: '1995-06-18',
       prodRecommendation: 1,
       levelType: 0,
-      cartCount: 3,
       distribution: { state: 1, recruitState: 1, cardNo: 'D20230001' },
     },
     {
@@ -38,7 +37,6 @@ function seedUsers() {
       birthDate: '',
       prodRecommendation: 0,
       levelType: 1,
-      cartCount: 0,
       distribution: { recruitState: 0 },
     },
   ]
@@ -177,7 +175,6 @@ export function registerSession(stub) {
         birthDate: '',
         prodRecommendation: 1,
         levelType: 0,
-        cartCount: 0,
         distribution: { recruitState: 1 },
       }
       s.users.push(user)
@@ -216,8 +213,6 @@ export function registerSession(stub) {
   })
 
   stub.route('GET', '/p/user/userInfo', ({ user }) => ok(publicUser(user)))
-
-  stub.route('GET', '/p/shopCart/prodCount', ({ user }) => ok(user.cartCount ?? 0))
 
   stub.route('GET', '/p/distribution/user/distributionUserInfo', ({ user }) => ok({ ...user.distribution }))
 

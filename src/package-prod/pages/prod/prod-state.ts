@@ -149,3 +149,39 @@ export function virtualInfoOf(info: Rec): Rec {
     prodParameterList: Array.isArray(info.prodParameterList) ? info.prodParameterList : [],
   }
 }
+
+/** How many pieces of the SKU can be bought: its flash-sale stock in a flash sale, else its stock. */
+export function skuStock(sku: Rec, flashSale: boolean): number {
+  if (flashSale && typeof sku.seckillStocks === 'number') return sku.seckillStocks
+  return num(sku.stocks)
+}
+
+/** The flash-sale order path as it may enter the checkout address: letters, digits, "_" and "-". */
+export function orderPathOf(reply: unknown): string {
+  return typeof reply === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(reply) ? reply : ''
+}
+
+/** ms of a date-time text read as local time; NaN for anything else. */
+export function timeOfText(text: unknown): number {
+  return typeof text === 'string' && text ? new Date(text.replace(/[.-]/g, '/')).getTime() : NaN
+}
+
+/** The open teams of a reply that close after `now`, each with its members as a list. */
+export function openTeamsOf(reply: unknown, now: number): Rec[] {
+  const list = isRec(reply) && Array.isArray(reply.teamList) ? reply.teamList : []
+  return list
+    .filter((t): t is Rec => isRec(t) && timeOfText(t.endTime) > now)
+    .map((t) => ({
+      ...t,
+      groupUserDtoList: (Array.isArray(t.groupUserDtoList) ? t.groupUserDtoList : []).filter(isRec),
+    }))
+}
+
+/** Team members' nick names as the team pop-up lists them. */
+export function memberNames(team: Rec): string {
+  const list = Array.isArray(team.groupUserDtoList) ? team.groupUserDtoList : []
+  return list
+    .map((m: Rec) => (typeof m?.nickName === 'string' ? m.nickName : ''))
+    .filter(Boolean)
+    .join('、')
+}

@@ -96,7 +96,9 @@ describe('product page: price area and purchase bar by kind', () => {
 
   it('shows the group banner with its price, struck price and team size, and the flash-sale stock bar', async () => {
     const group = await open('prodId=35')
-    expect(text(group, '.prod-banner')[0]).toMatch(/^￥\d+(\.\d+)?￥\d+\.\d{2}2人团已拼\d+件$/)
+    expect(text(group, '.prod-banner')[0]).toMatch(
+      /^￥\d+(\.\d+)?￥\d+\.\d{2}2人团已拼\d+件\d{2}天\d{2}:\d{2}:\d{2}后结束$/,
+    )
     unmountApp()
     const flash = await open('prodId=40')
     // 64 of 100 left.
@@ -135,7 +137,9 @@ describe('product page: price area and purchase bar by kind', () => {
       [0, ''],
     ] as const) {
       const stub = newStub()
-      stub.state.session.users.find((u: { userId: string }) => u.userId === 'u1001').cartCount = count
+      stub.state.carts.byUser.u1001 = count
+        ? [{ basketId: 1, prodId: 1, skuId: 11, shopId: 1, prodCount: count, priceRate: 1, isChecked: 1 }]
+        : []
       const app = await open('prodId=1', { storage: LOGGED_IN, stub })
       expect(text(app, '.prod-badge').join('')).toBe(badge)
       unmountApp()
