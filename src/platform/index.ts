@@ -35,6 +35,7 @@ export {
 export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
+export { shareWebPage, type ShareWebPageOptions } from './share'
 export * from './layout'
 export * from './socket'
 export { whenIdle, afterStart } from './idle'
