@@ -25,7 +25,7 @@ function seedCartExtras(stub) {
   add(8, 7, 71, 1, 1, { provinces: [110000] })
   add(9, 8, 81, 1, 1, { status: 0 })
   add(10, 203, 20301, 1, 2, { unit: '㎜', priceRate: 600 })
-  add(11, 204, 20401, 1, 50, { unit: 'PCS', priceRate: 100, isChecked: 0 })
+  add(11, 204, 20401, 1, 2, { unit: 'PCS', priceRate: 100, isChecked: 0 })
   stub.state.carts.nextBasketId = Math.max(stub.state.carts.nextBasketId, 12)
   stub.state.carts.expired = {
     u1001: [
