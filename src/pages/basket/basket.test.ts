@@ -14,7 +14,9 @@ afterEach(() => {
   unmountApp()
 })
 
-async function open(opts: { login?: boolean; handler?: (base: Handler) => Handler; storage?: Record<string, unknown> } = {}) {
+async function open(
+  opts: { login?: boolean; handler?: (base: Handler) => Handler; storage?: Record<string, unknown> } = {},
+) {
   const stub = createStub({ log: () => undefined })
   const storage = { ...(opts.login === false ? {} : await sessionStorageFor(stub)), ...opts.storage }
   const base = stubHandler(stub)
@@ -115,7 +117,9 @@ describe('cart tab', () => {
     expect((field().element as HTMLInputElement).value).toBe('放门口吧')
     await field().trigger('blur')
     await app.settle()
-    expect(sent('/p/shopCart/changeEntryMemo').map((r) => r.body)).toEqual([{ basketId: 2, entryMemo: '放门口吧' }])
+    expect(sent('/p/shopCart/changeEntryMemo').map((r) => r.body)).toEqual([
+      { basketId: 2, entryMemo: '放门口吧' },
+    ])
     await field().setValue('x'.repeat(101))
     await app.settle()
     expect((field().element as HTMLInputElement).value).toHaveLength(100)
@@ -146,7 +150,11 @@ describe('cart tab', () => {
   it('refuses to settle more than 50 lines and with none', async () => {
     await open()
     const shop = vm().shopCarts[0]
-    const many = Array.from({ length: 51 }, (_, i) => ({ ...shop.shopCartItemDiscounts[0].shopCartItems[0], basketId: 100 + i, checked: true }))
+    const many = Array.from({ length: 51 }, (_, i) => ({
+      ...shop.shopCartItemDiscounts[0].shopCartItems[0],
+      basketId: 100 + i,
+      checked: true,
+    }))
     vm().shopCarts = [{ ...shop, shopCartItemDiscounts: [{ chooseComboItemDto: null, shopCartItems: many }] }]
     const modals: string[] = []
     app.feedback.length = 0
@@ -224,7 +232,9 @@ describe('cart tab', () => {
     const stub0 = createStub({ log: () => undefined })
     const picked = { ...stub0.state.addresses.u1001[1] }
     await open({ storage: { stationSaddress: picked } })
-    expect(sent('/p/shopCart/info').map((r) => r.body)).toEqual(sent('/p/shopCart/info').map(() => ({ addrId: 2 })))
+    expect(sent('/p/shopCart/info').map((r) => r.body)).toEqual(
+      sent('/p/shopCart/info').map(() => ({ addrId: 2 })),
+    )
     expect(app.stored('tkvCartSelectAddrInfo')).toMatchObject({ addrId: 2 })
     expect(app.pageText()).toContain('建国路88号院3号楼')
     // Beijing is reachable for the line that Shenzhen is not: nothing to uncheck.

@@ -33,14 +33,22 @@ describe('reading a cart reply', () => {
         { shopCartItems: [line(1)] },
         {
           chooseComboItemDto: { comboId: 5, comboCount: 1, mainProdBasketId: 2 },
-          shopCartItems: [line(2, { comboId: 5 }), line(3, { comboId: 5, parentBasketId: 2, isDelivery: false })],
+          shopCartItems: [
+            line(2, { comboId: 5 }),
+            line(3, { comboId: 5, parentBasketId: 2, isDelivery: false }),
+          ],
         },
         { shopCartItems: [line(4, { isDelivery: false, isChecked: 0 }), line(5)] },
       ]),
       false,
     )!
     expect(shape(r.shopCarts)).toEqual([
-      [{ ids: [1] }, { ids: [5] }, { ids: [4], unDelivery: true }, { ids: [2, 3], unDelivery: true, combo: 5 }],
+      [
+        { ids: [1] },
+        { ids: [5] },
+        { ids: [4], unDelivery: true },
+        { ids: [2, 3], unDelivery: true, combo: 5 },
+      ],
     ])
     expect(r.unchecks).toEqual([
       { basketId: 2, isChecked: 0 },
@@ -79,7 +87,10 @@ describe('reading a cart reply', () => {
   it.each([null, 'x', 3, []])('takes %j as no cart', (data) => expect(regroup(data, false)).toBeNull())
 
   it('survives nulls, text for numbers and missing groups', () => {
-    const r = regroup({ shopCarts: [null, { shopId: '2', totalCount: '4', shopCartItemDiscounts: null }], finalMoney: '1.5' }, false)!
+    const r = regroup(
+      { shopCarts: [null, { shopId: '2', totalCount: '4', shopCartItemDiscounts: null }], finalMoney: '1.5' },
+      false,
+    )!
     expect([r.shopCarts.length, r.totalCartCount, r.amounts.finalMoney]).toEqual([1, 4, 1.5])
   })
 
@@ -130,7 +141,11 @@ describe('settlement', () => {
 
   it.each([
     ['one line with any modes', [line(1, { deliveryModeVO: { hasUserPickUp: true } })], false],
-    ['two lines both allowing express and pick-up', [line(1, { deliveryModeVO: both }), line(2, { deliveryModeVO: both })], false],
+    [
+      'two lines both allowing express and pick-up',
+      [line(1, { deliveryModeVO: both }), line(2, { deliveryModeVO: both })],
+      false,
+    ],
     ['two lines, one allowing only express', [line(1, { deliveryModeVO: both }), line(2)], true],
   ])('%s: choose a mode %s', (_n, lines, choose) => {
     const s = settle(shops([{ shopCartItems: lines }]))
@@ -139,9 +154,10 @@ describe('settlement', () => {
 
   it('two shops settle straight away and name both', () => {
     const s = settle(
-      shops([{ shopCartItems: [line(1, { deliveryModeVO: both })] }], [
-        { shopId: 2, shopCartItemDiscounts: [{ shopCartItems: [line(2)] }] },
-      ]),
+      shops(
+        [{ shopCartItems: [line(1, { deliveryModeVO: both })] }],
+        [{ shopId: 2, shopCartItemDiscounts: [{ shopCartItems: [line(2)] }] }],
+      ),
     )
     expect([s.chooseMode, s.shopIds, s.settlingShops, s.ids]).toEqual([false, [1, 2], [1, 2], [1, 2]])
   })

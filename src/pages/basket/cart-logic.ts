@@ -202,12 +202,18 @@ export function regroup(data: unknown, isEditCarts: boolean): Regrouped | null {
           noDeliverable = false
           allDisabled = false
         }
-        if (!isEditCarts && line.isChecked && !deliverable) unchecks.push({ basketId: line.basketId, isChecked: 0 })
+        if (!isEditCarts && line.isChecked && !deliverable)
+          unchecks.push({ basketId: line.basketId, isChecked: 0 })
         if (deliverable) group.shopCartItems.push(line)
         else aside.push(line)
       }
       if (aside.length) {
-        headless ??= { chooseDiscountItemDto: null, chooseComboItemDto: null, shopCartItems: [], unDelivery: true }
+        headless ??= {
+          chooseDiscountItemDto: null,
+          chooseComboItemDto: null,
+          shopCartItems: [],
+          unDelivery: true,
+        }
         if (head) extra.push({ ...group, shopCartItems: aside, unDelivery: true })
         else headless.shopCartItems.push(...aside)
       }
@@ -229,7 +235,10 @@ export function regroup(data: unknown, isEditCarts: boolean): Regrouped | null {
     }
   })
   const reply = data
-  const addr = isRec(reply.userDeliveryInfo) && isRec(reply.userDeliveryInfo.userAddr) ? reply.userDeliveryInfo.userAddr : null
+  const addr =
+    isRec(reply.userDeliveryInfo) && isRec(reply.userDeliveryInfo.userAddr)
+      ? reply.userDeliveryInfo.userAddr
+      : null
   return {
     shopCarts,
     totalCartCount: shopCarts[0]?.totalCount ?? 0,
@@ -255,7 +264,13 @@ export function expiredLines(data: unknown): ExpiredLine[] | null {
   return data
     .filter(isRec)
     .flatMap((g) => (Array.isArray(g.shopCartItemDtoList) ? g.shopCartItemDtoList.filter(isRec) : []))
-    .map((l) => ({ basketId: num(l.basketId), prodId: num(l.prodId), prodName: text(l.prodName), pic: text(l.pic), checked: false }))
+    .map((l) => ({
+      basketId: num(l.basketId),
+      prodId: num(l.prodId),
+      prodName: text(l.prodName),
+      pic: text(l.pic),
+      checked: false,
+    }))
 }
 
 export interface CheckState {
@@ -316,7 +331,10 @@ export function priceParts(v: unknown): [string, string] {
 }
 
 /** The lines a delete or move takes: every checked line, then every checked expired line. */
-export function checkedForEdit(shops: CartShop[], expired: ExpiredLine[]): { basketIds: number[]; prodIds: number[] } {
+export function checkedForEdit(
+  shops: CartShop[],
+  expired: ExpiredLine[],
+): { basketIds: number[]; prodIds: number[] } {
   const basketIds: number[] = []
   const prodIds: number[] = []
   for (const shop of shops)

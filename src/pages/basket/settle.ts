@@ -33,7 +33,10 @@ export function settle(shops: CartShop[]): Settlement {
       const inPackage = !!g.chooseComboItemDto?.comboId
       g.shopCartItems.forEach((line, i) => {
         if (!line.checked) return
-        if (inPackage && ((line.parentBasketId === 0 && !line.isDelivery) || (i === 0 && line.parentBasketId !== 0)))
+        if (
+          inPackage &&
+          ((line.parentBasketId === 0 && !line.isDelivery) || (i === 0 && line.parentBasketId !== 0))
+        )
           packageOk = false
         if (packageOk && !settlingShops.includes(shop.shopId)) settlingShops.push(shop.shopId)
         ids.push(line.basketId)
@@ -51,10 +54,23 @@ export function settle(shops: CartShop[]): Settlement {
       })
     }
   }
-  const split = (k: keyof typeof acc): ModeSplit => ({ list: acc[k], count: counts[k], sum: sums[k].toFixed(2) })
+  const split = (k: keyof typeof acc): ModeSplit => ({
+    list: acc[k],
+    count: counts[k],
+    sum: sums[k].toFixed(2),
+  })
   const chooseMode =
     ids.length > 1 &&
     settlingShops.length === 1 &&
-    ((counts.pickUp > 0 && counts.pickUp !== counts.express) || (counts.city > 0 && counts.city !== counts.express))
-  return { ids, shopIds, settlingShops, express: split('express'), city: split('city'), pickUp: split('pickUp'), chooseMode }
+    ((counts.pickUp > 0 && counts.pickUp !== counts.express) ||
+      (counts.city > 0 && counts.city !== counts.express))
+  return {
+    ids,
+    shopIds,
+    settlingShops,
+    express: split('express'),
+    city: split('city'),
+    pickUp: split('pickUp'),
+    chooseMode,
+  }
 }
