@@ -14,7 +14,17 @@ const cents = (n) => Math.round(n * 100) / 100
 function seedCartExtras(stub) {
   const lines = cartLines(stub, 'u1001')
   const add = (basketId, prodId, skuId, shopId, prodCount, extra = {}) =>
-    lines.push({ basketId, prodId, skuId, shopId, prodCount, priceRate: 1, distributionCardNo: '', isChecked: 1, ...extra })
+    lines.push({
+      basketId,
+      prodId,
+      skuId,
+      shopId,
+      prodCount,
+      priceRate: 1,
+      distributionCardNo: '',
+      isChecked: 1,
+      ...extra,
+    })
   lines[0].giveaway = [{ prodId: 29, giveawayNum: 1 }]
   lines[0].entryMemo = '周五前到货'
   add(3, 2, 21, 1, 1, { discountId: 7 })
@@ -29,7 +39,10 @@ function seedCartExtras(stub) {
   stub.state.carts.nextBasketId = Math.max(stub.state.carts.nextBasketId, 12)
   stub.state.carts.expired = {
     u1001: [
-      [{ basketId: 90, prodId: 9 }, { basketId: 91, prodId: 11 }],
+      [
+        { basketId: 90, prodId: 9 },
+        { basketId: 91, prodId: 11 },
+      ],
       [{ basketId: 92, prodId: 28 }],
     ],
   }
@@ -67,7 +80,11 @@ function itemOf(cat, line, addr) {
     parentBasketId: line.comboId ? (line.parentBasketId ?? 0) : 0,
     isChecked: line.isChecked ? 1 : 0,
     isDelivery: !line.provinces || (!!addr && line.provinces.includes(addr.provinceId)),
-    deliveryModeVO: { hasShopDelivery: true, hasCityDelivery: line.shopId === 1, hasUserPickUp: line.prodId % 2 === 0 },
+    deliveryModeVO: {
+      hasShopDelivery: true,
+      hasCityDelivery: line.shopId === 1,
+      hasUserPickUp: line.prodId % 2 === 0,
+    },
     mold: p?.mold ?? 0,
     status: line.status ?? 1,
     discountId: line.discountId ?? 0,
@@ -75,7 +92,12 @@ function itemOf(cat, line, addr) {
       ? {
           giveawayProds: line.giveaway.map((g) => {
             const gp = findProduct(cat, g.prodId)
-            return { prodId: g.prodId, pic: gp?.pic ?? '', prodName: textOf(gp?.name), giveawayNum: g.giveawayNum }
+            return {
+              prodId: g.prodId,
+              pic: gp?.pic ?? '',
+              prodName: textOf(gp?.name),
+              giveawayNum: g.giveawayNum,
+            }
           }),
         }
       : null,
@@ -129,7 +151,12 @@ export function cartInfo(stub, userId, addrId) {
         mainProdBasketId: main?.basketId ?? 0,
       }
     }
-    return { shopId, shopName: textOf(stub.state.catalogue.shops.get(shopId)?.shopName), totalCount, shopCartItemDiscounts: groups }
+    return {
+      shopId,
+      shopName: textOf(stub.state.catalogue.shops.get(shopId)?.shopName),
+      totalCount,
+      shopCartItemDiscounts: groups,
+    }
   })
   total = cents(total)
   subtract = cents(subtract)
@@ -153,12 +180,16 @@ export function changeCombo(stub, userId, b) {
   const lines = cartLines(stub, userId)
   const comboId = Number(b.comboId)
   const count = Number(b.count)
-  const main = lines.find((l) => l.comboId === comboId && !l.parentBasketId && l.basketId === Number(b.basketId))
+  const main = lines.find(
+    (l) => l.comboId === comboId && !l.parentBasketId && l.basketId === Number(b.basketId),
+  )
   if (!main || !Number.isInteger(count) || count === 0) return fail('A00001', '套餐不存在')
   const now = main.comboCount ?? 1
   const next = now + count
   if (next < 1) return fail('A00001', '商品数量不能小于1')
-  const members = lines.filter((l) => l.comboId === comboId && (l === main || l.parentBasketId === main.basketId))
+  const members = lines.filter(
+    (l) => l.comboId === comboId && (l === main || l.parentBasketId === main.basketId),
+  )
   const cat = stub.state.catalogue
   for (const l of members) {
     const per = l.prodCount / now
@@ -170,7 +201,8 @@ export function changeCombo(stub, userId, b) {
   return ok(cartPieces(stub, userId))
 }
 
-const idsOf = (list) => (Array.isArray(list) && list.every((x) => ID.test(String(x))) ? list.map(Number) : null)
+const idsOf = (list) =>
+  Array.isArray(list) && list.every((x) => ID.test(String(x))) ? list.map(Number) : null
 
 export function registerCartTab(stub) {
   seedCartExtras(stub)
@@ -232,17 +264,24 @@ export function registerCartTab(stub) {
   })
 
   stub.route('GET', '/p/shopCart/downloadByShopCart', ({ query, user, headers }) => {
-    const ids = String(query.ids ?? '').split(',').filter(Boolean)
+    const ids = String(query.ids ?? '')
+      .split(',')
+      .filter(Boolean)
     const mine = new Set(cartLines(stub, user.userId).map((l) => String(l.basketId)))
-    if (!ids.length || !ids.every((id) => ID.test(id) && mine.has(id))) return fail('A00001', '请选择需要报价的商品')
-    const host = headers?.host ? `http://${headers.host}` : 'http://127.0.0.1'
+    if (!ids.length || !ids.every((id) => ID.test(id) && mine.has(id)))
+      return fail('A00001', '请选择需要报价的商品')
+    // The page is served by this stub: only a plain host name and port from the request make its address.
+    const asked = String(headers?.host ?? '')
+    const host = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(asked) ? `http://${asked}` : 'http://127.0.0.1'
     return ok(`${host}/__stub/quotation?ids=${ids.join(',')}`)
   })
 
   stub.route('GET', '/__stub/quotation', ({ query }) => ok({ ids: String(query.ids ?? '') }))
 
   stub.route('POST', '/p/user/collection/orderProdCollectionAll', ({ body, user }) => {
-    const ids = String(typeof body === 'string' ? body : '').split(',').filter(Boolean)
+    const ids = String(typeof body === 'string' ? body : '')
+      .split(',')
+      .filter(Boolean)
     if (!ids.length || !ids.every((id) => ID.test(id))) return fail('A00001', '请选择商品')
     const list = favouritesOf(stub, user.userId)
     for (const id of ids.map(Number)) if (!list.includes(id)) list.unshift(id)
