@@ -22,5 +22,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_PICKER_DATUM?: string
   readonly VITE_ADDRESS_RECOGNITION_URL?: string
+  readonly VITE_QUOTATION_SHARE_PIC?: string
   readonly VITE_E2E?: string
 }

@@ -16,6 +16,7 @@ import { registerFlow } from './routes/flow.mjs'
 import { registerAddresses } from './routes/addresses.mjs'
 import { registerProd } from './routes/prod.mjs'
 import { registerCart } from './routes/cart.mjs'
+import { registerCartTab } from './routes/cart-tab.mjs'
 import { registerActivity } from './routes/activity.mjs'
 import { registerStations } from './routes/stations.mjs'
 import { registerChat } from './routes/chat.mjs'
@@ -134,6 +135,7 @@ export function createStub(options = {}) {
   registerDistribution(stub)
   registerProd(stub)
   registerCart(stub)
+  registerCartTab(stub)
   registerActivity(stub)
   registerStations(stub)
   registerChat(stub)

@@ -39,14 +39,14 @@ const count = async (stub: Stub, token = 'tk-2') =>
 describe('stub: the cart', () => {
   it('adds checked lines, one per SKU and width, and counts the pieces of the token user only', async () => {
     const { stub } = makeStub()
-    expect(await count(stub, 'tk-1')).toBe(3)
+    expect(await count(stub, 'tk-1')).toBe(15)
     expect(await count(stub)).toBe(0)
     expect((await add(stub, { prodId: 1, skuId: 11, count: 2 })).data).toBe(2)
     expect((await add(stub, { prodId: 1, skuId: 11, count: 3 })).data).toBe(5)
     expect((await add(stub, { prodId: 203, skuId: 20301, priceRate: 20 })).data).toBe(6)
     expect((await add(stub, { prodId: 203, skuId: 20301, priceRate: 30 })).data).toBe(7)
     expect(await count(stub)).toBe(7)
-    expect(await count(stub, 'tk-1')).toBe(3)
+    expect(await count(stub, 'tk-1')).toBe(15)
     const lines = stub.state.carts.byUser.u1002
     expect(lines.map((l: any) => [l.prodId, l.skuId, l.prodCount, l.priceRate, l.isChecked])).toEqual([
       [1, 11, 5, 1, 1],

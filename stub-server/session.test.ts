@@ -84,7 +84,7 @@ describe('token refresh', () => {
     expect(second.code).toBe('00000')
     expect(second.data.refreshToken).not.toBe(first.refreshToken)
     expect((await call(stub, 'GET', '/p/shopCart/prodCount', { token: second.data.accessToken })).data).toBe(
-      3,
+      15,
     )
 
     expect((await call(stub, 'POST', '/token/refresh', { body: { refreshToken: 'nope' } })).code).toBe(

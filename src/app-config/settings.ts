@@ -35,6 +35,8 @@ export const deployment = {
   mapPickerDatum: (env.VITE_MAP_PICKER_DATUM ?? 'gcj02').toLowerCase(),
   /** Base address of the address-recognition service ("/smAddress" follows). */
   addressRecognitionUrl: env.VITE_ADDRESS_RECOGNITION_URL ?? '/api/ext/address-recognition',
+  /** Thumbnail of a shared quotation. */
+  quotationSharePic: env.VITE_QUOTATION_SHARE_PIC ?? '/static/images/icon/quotation-share.png',
 }
 
 function pic(name: string, fallback: string): string {

@@ -71,7 +71,7 @@ describe('app core against the stub server', () => {
     const second = app.stored('tkvToken')
     expect(received('/token/refresh')).toHaveLength(1)
     expect(second).not.toBe(first)
-    expect(counts).toEqual([3])
+    expect(counts).toEqual([15])
     const lastCount = received('/p/shopCart/prodCount').at(-1)!
     expect(lastCount.headers.authorization).toBe(second)
     expect(app.backend.logs.map((l) => l.text).join('\n')).not.toContain(String(second))

@@ -203,3 +203,10 @@ export function resetFlowSession(): void {
   setStorageSync('tkvStep', 0)
   setStorageSync(LOG_KEY, '')
 }
+
+/** An add to the cart from a cart control: the record names the product, then the add goes out. */
+export function logCartAdd(prodId: number, nums: number): void {
+  const rec = storedRecord()
+  if (rec) storeRecord({ ...rec, bizData: prodId, bizType: 0 })
+  tapLog(4, undefined, undefined, nums)
+}

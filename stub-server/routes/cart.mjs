@@ -3,6 +3,7 @@
 // same store: `cartLines` in the order added, `cartByShop` for the grouping).
 import { fail, ok } from '../app.mjs'
 import { findProduct, onSale } from '../catalogue.mjs'
+import { changeCombo } from './cart-tab.mjs'
 
 const ID = /^\d{1,18}$/
 const CARD_NO = /^[A-Za-z0-9]{0,32}$/
@@ -61,6 +62,7 @@ export function registerCart(stub) {
     if (!Number.isFinite(count) || count === 0 || !Number.isFinite(basketId) || basketId < 0)
       return fail('A00001', '参数有误')
     const lines = cartLines(stub, user.userId)
+    if (b.comboId) return changeCombo(stub, user.userId, b)
 
     if (basketId > 0) {
       // The cart's own change of one line by a positive or negative count.

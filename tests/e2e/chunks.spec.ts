@@ -37,6 +37,8 @@ test('the first load leaves out the sanitiser and the virtual list, and tab swit
     if (path === '/pages/user/user') expect(code).toEqual([])
     await page.locator(`.host-tabbar [data-tab="${i + 1}"]`).click()
     await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', path)
+    // A guest's cart asks for a login; refused, the cart gives way to the home tab.
+    if (path === '/pages/basket/basket') await page.locator('.fb-modal .fb-cancel').click()
   }
   await page.locator('.host-tabbar [data-tab="0"]').click()
   await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', '/pages/index/index')

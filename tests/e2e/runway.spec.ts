@@ -16,6 +16,8 @@ test('first start: privacy prompt, home tab, tab switching, browser back', async
     await page.locator(`.host-tabbar [data-tab="${i}"]`).click()
     await expect(page).toHaveURL(new RegExp(`${path}$`))
     await expect(page.locator(`.page-frame[data-route="${path}"]`)).toBeVisible()
+    // A guest's cart asks for a login; refused, the cart gives way to the home tab.
+    if (path === '/pages/basket/basket') await page.locator('.fb-modal .fb-cancel').click()
   }
   // switching tabs pushes nothing
   expect(await page.evaluate(() => history.length)).toBe(length)

@@ -218,7 +218,7 @@ describe('category tab', () => {
     callHook(topPage()!, 'onShow')
     await app.settle()
     expect(hostState.stack.at(-1)!.title).toBe(m.classifiedGoods)
-    expect(hostState.tabBadge[2]).toBe('3')
+    expect(hostState.tabBadge[2]).toBe('15')
     const logged = stub.received.filter((r) => r.path.endsWith('/flowAnalysisLog'))
     expect(logged.map((r) => (r.body as { pageId: number; step: number }).pageId)).toEqual([6])
     expect((logged[0].body as { step: number }).step).toBe(step + 1)

@@ -122,7 +122,7 @@ describe('product page: the picker opened from the purchase bar', () => {
 describe('product page: add to cart', () => {
   it('adds the chosen SKU, records the add, counts the cart and closes the picker', async () => {
     const app = await open('prodId=1&cardno=D20230001', { storage: LOGGED_IN })
-    expect(text(app, '.prod-badge')).toEqual(['3'])
+    expect(text(app, '.prod-badge')).toEqual(['15'])
     await app.tap('.prod-btn.cart')
     await app.tap('.sku-count-plus')
     await app.tap('.sku-footer .confirm')
@@ -139,7 +139,7 @@ describe('product page: add to cart', () => {
     ])
     expect(flowRecords(app, 4).map((r) => r.body.nums)).toEqual([2])
     expect(app.toasts()).toContain('加入购物车成功')
-    expect(text(app, '.prod-badge')).toEqual(['5'])
+    expect(text(app, '.prod-badge')).toEqual(['17'])
     expect(app.page().find('.sku-layer').exists()).toBe(false)
   })
 
@@ -151,7 +151,7 @@ describe('product page: add to cart', () => {
     void confirm.trigger('click')
     await app.settle()
     expect(received(app, '/p/shopCart/changeItem')).toHaveLength(1)
-    expect(text(app, '.prod-badge')).toEqual(['4'])
+    expect(text(app, '.prod-badge')).toEqual(['16'])
 
     // Shop 2's first SKU has 12; one more line of 12 goes beyond it.
     await app.tap('.prod-btn.cart')
@@ -159,7 +159,7 @@ describe('product page: add to cart', () => {
     await app.tap('.sku-footer .confirm')
     expect(app.toasts()).toContain('库存不足')
     expect(app.page().find('.sku-layer').exists()).toBe(true)
-    expect(text(app, '.prod-badge')).toEqual(['4'])
+    expect(text(app, '.prod-badge')).toEqual(['16'])
   })
 
   it('refuses a quantity of 0 with a hint and sets it back to 1', async () => {
