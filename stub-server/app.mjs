@@ -15,6 +15,8 @@ import { registerProd } from './routes/prod.mjs'
 import { registerChat } from './routes/chat.mjs'
 import { registerAreas } from './routes/areas.mjs'
 import { registerStandIns } from './routes/stand-ins.mjs'
+import { registerUserCentre } from './routes/user-centre.mjs'
+import { registerWallet } from './routes/wallet.mjs'
 
 export const OK = '00000'
 
@@ -125,6 +127,8 @@ export function createStub(options = {}) {
   registerChat(stub)
   registerAreas(stub)
   registerAddresses(stub)
+  registerUserCentre(stub)
+  registerWallet(stub)
   registerStandIns(stub)
   return stub
 }

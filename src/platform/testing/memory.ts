@@ -163,6 +163,9 @@ export interface MemoryBackend extends Backend {
   permission: PermissionState
   /** The clipboard's text; null when it cannot be read. */
   clipboard: string | null
+  /** What the code scanner reads: a text, or null for a cancelled scan. Every scan is counted. */
+  scanAnswer: string | null
+  scanCalls: number
 }
 
 function stringify(args: unknown[]): string {
@@ -208,6 +211,8 @@ export function memoryBackend(opts: {
     sockets: [],
     permission: 'prompt',
     clipboard: null,
+    scanAnswer: null,
+    scanCalls: 0,
     setHandler(h) {
       handler = h
     },
@@ -338,6 +343,11 @@ export function memoryBackend(opts: {
       },
     },
     locationPermission: () => Promise.resolve(b.permission),
+    scanCode(done) {
+      b.scanCalls++
+      const answer = b.scanAnswer
+      queueMicrotask(() => done(answer))
+    },
     readClipboard() {
       const text = b.clipboard
       return text === null ? Promise.reject(new Error('clipboard unavailable')) : Promise.resolve(text)
