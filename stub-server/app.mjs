@@ -17,6 +17,7 @@ import { registerAreas } from './routes/areas.mjs'
 import { registerStandIns } from './routes/stand-ins.mjs'
 import { registerUserCentre } from './routes/user-centre.mjs'
 import { registerWallet } from './routes/wallet.mjs'
+import { registerPayments } from './routes/payments.mjs'
 
 export const OK = '00000'
 
@@ -127,6 +128,7 @@ export function createStub(options = {}) {
   registerChat(stub)
   registerAreas(stub)
   registerAddresses(stub)
+  registerPayments(stub)
   registerUserCentre(stub)
   registerWallet(stub)
   registerStandIns(stub)

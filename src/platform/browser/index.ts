@@ -202,6 +202,9 @@ export function browserBackend(): Backend {
         () => 'unknown' as const,
       )
     },
+    leaveForPayment(url) {
+      window.location.assign(url)
+    },
     scanCode(done) {
       // A browser has no scanner of ours: the code is typed into a sheet, loaded with the first scan.
       import('./scan-sheet').then(

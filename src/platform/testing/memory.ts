@@ -163,6 +163,8 @@ export interface MemoryBackend extends Backend {
   permission: PermissionState
   /** The clipboard's text; null when it cannot be read. */
   clipboard: string | null
+  /** Every payment page the app left for. */
+  payments: string[]
   /** What the code scanner reads: a text, or null for a cancelled scan. Every scan is counted. */
   scanAnswer: string | null
   scanCalls: number
@@ -212,6 +214,7 @@ export function memoryBackend(opts: {
     permission: 'prompt',
     clipboard: null,
     scanAnswer: null,
+    payments: [],
     scanCalls: 0,
     setHandler(h) {
       handler = h
@@ -343,6 +346,9 @@ export function memoryBackend(opts: {
       },
     },
     locationPermission: () => Promise.resolve(b.permission),
+    leaveForPayment(url) {
+      b.payments.push(url)
+    },
     scanCode(done) {
       b.scanCalls++
       const answer = b.scanAnswer
