@@ -89,3 +89,24 @@ test('a guest sees the guest header and no login prompt', async ({ page }) => {
   await expect(page).toHaveURL(/\/pages\/user\/user$/)
   expect(errors).toEqual([])
 })
+
+test('a top-up goes through the stub payment page and the wallet shows the new balance', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const { headers, storage } = await session(request, secrets)
+  const balance = async () =>
+    (await (await request.get('/api/p/userBalance/getBalanceInfo', { headers })).json()).data as number
+  const before = await balance()
+  await openAgreed(page, WALLET, storage)
+  await frame(page, WALLET).locator('.recharge-btn').click()
+  const topUp = frame(page, '/package-user/pages/recharge-balance/recharge-balance')
+  await topUp.locator('.amount', { hasText: '50元' }).click()
+  await topUp.locator('.pay-btn').click()
+  await expect(page.locator('.amount')).toHaveText('￥50.00')
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page).toHaveURL(/\/package-user\/pages\/my-wallet\/my-wallet$/)
+  await expect(frame(page, WALLET).locator('.balance')).toHaveText((before + 50).toFixed(2))
+  await expect(frame(page, WALLET).locator('.log').first()).toContainText('+50')
+})
