@@ -104,6 +104,7 @@ test('a top-up goes through the stub payment page and the wallet shows the new b
   const topUp = frame(page, '/package-user/pages/recharge-balance/recharge-balance')
   await topUp.locator('.amount', { hasText: '50元' }).click()
   await topUp.locator('.pay-btn').click()
+  await expect(page).toHaveURL(/\/api\/__stub\/pay\/page\?payNo=[0-9a-f]+$/)
   await expect(page.locator('.amount')).toHaveText('￥50.00')
   await page.getByRole('button', { name: '确认支付' }).click()
   await expect(page).toHaveURL(/\/package-user\/pages\/my-wallet\/my-wallet$/)
