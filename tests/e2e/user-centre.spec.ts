@@ -70,13 +70,16 @@ test('the user tab shows the member, its counters and feed; two history entries 
 })
 
 test('the wallet pages its balance log', async ({ page, request, secrets }) => {
-  const { storage } = await session(request, secrets)
+  const { headers, storage } = await session(request, secrets)
+  const log = await (await request.get('/api/p/userBalanceLog/log?current=1&size=20', { headers })).json()
+  const total = log.data.total as number
+  expect(total).toBeGreaterThan(20)
   await openAgreed(page, WALLET, storage)
   const wallet = frame(page, WALLET)
   await expect(wallet.locator('.balance')).toHaveText(/^\d+\.\d\d$/)
   await expect(wallet.locator('.log')).toHaveCount(20)
   await wallet.locator('.page-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(wallet.locator('.log')).toHaveCount(30)
+  await expect(wallet.locator('.log')).toHaveCount(Math.min(total, 40))
 })
 
 test('a guest sees the guest header and no login prompt', async ({ page }) => {
