@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_SERVICE_AGREEMENT_URL?: string
   readonly VITE_WEB_VIEW_HOSTS?: string
+  readonly VITE_PAY_HOSTS?: string
   readonly VITE_PUBLIC_KEY?: string
   readonly VITE_MAP_PICKER_URL?: string
   readonly VITE_MAP_KEY?: string

@@ -24,6 +24,9 @@ import { registerFiles } from './routes/files.mjs'
 import { registerAreas } from './routes/areas.mjs'
 import { registerProfile } from './routes/profile.mjs'
 import { registerStandIns } from './routes/stand-ins.mjs'
+import { registerUserCentre } from './routes/user-centre.mjs'
+import { registerWallet } from './routes/wallet.mjs'
+import { registerPayments } from './routes/payments.mjs'
 
 export const OK = '00000'
 
@@ -143,6 +146,9 @@ export function createStub(options = {}) {
   registerAreas(stub)
   registerAddresses(stub)
   registerProfile(stub)
+  registerPayments(stub)
+  registerUserCentre(stub)
+  registerWallet(stub)
   registerStandIns(stub)
   return stub
 }

@@ -123,11 +123,43 @@ describe('stub: tickets and browsing history', () => {
 
   it('keeps one record per product and user, newest first, for logged-in users only', async () => {
     const { stub } = makeStub()
+    stub.state.browseLogs = {}
     for (const id of [1, 2, 1])
       await call(stub, 'POST', '/p/prodBrowseLog', { body: { prodId: id }, token: 'tk-1' })
     await call(stub, 'POST', '/p/prodBrowseLog', { body: { prodId: 5 }, token: 'tk-2' })
     expect(stub.state.browseLogs.u1001.map((r: { prodId: number }) => r.prodId)).toEqual([1, 2])
     expect(stub.state.browseLogs.u1002.map((r: { prodId: number }) => r.prodId)).toEqual([5])
     expect((await call(stub, 'POST', '/p/prodBrowseLog', { body: { prodId: 1 } })).code).toBe('A00004')
+  })
+
+  it('pages the records by day with the product fields; a delete removes only the caller’s own', async () => {
+    const { stub } = makeStub()
+    const page = (
+      await call(stub, 'GET', '/p/prodBrowseLog/page', { query: { current: '3', size: '10' }, token: 'tk-1' })
+    ).data
+    expect(page).toMatchObject({ current: 3, total: 25, pages: 3 })
+    expect(page.records).toHaveLength(5)
+    expect(page.records[0]).toEqual({
+      prodBrowseLogId: expect.any(Number),
+      prodId: expect.any(Number),
+      pic: expect.any(String),
+      prodName: expect.any(String),
+      partyCode: expect.any(String),
+      clientCode: expect.any(String),
+      price: expect.any(Number),
+      browseTime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    })
+    const first = stub.state.browseLogs.u1001[0].prodBrowseLogId
+    // u1002 cannot delete u1001's record
+    expect((await call(stub, 'DELETE', '/p/prodBrowseLog', { body: [first], token: 'tk-2' })).code).toBe(
+      '00000',
+    )
+    expect(stub.state.browseLogs.u1001).toHaveLength(25)
+    expect((await call(stub, 'DELETE', '/p/prodBrowseLog', { body: ['1;2'], token: 'tk-1' })).code).toBe(
+      'A00001',
+    )
+    await call(stub, 'DELETE', '/p/prodBrowseLog', { body: [first], token: 'tk-1' })
+    expect(stub.state.browseLogs.u1001).toHaveLength(24)
+    expect((await call(stub, 'GET', '/p/prodBrowseLog/page', { token: 'tk-2' })).data.total).toBe(0)
   })
 })

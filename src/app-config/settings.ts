@@ -25,6 +25,8 @@ export const deployment = {
   privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? 'http://127.0.0.1:8086/docs/privacy-policy.html',
   /** Hosts the web page screen shows inside the app; any other opens in the system browser. */
   webViewHosts: list(env.VITE_WEB_VIEW_HOSTS, ['127.0.0.1', 'localhost']),
+  /** Hosts of payment pages the app may leave for (https only, unless on this machine). */
+  payHosts: list(env.VITE_PAY_HOSTS, []),
   /** Public key (SPKI, Base64) that passwords are encrypted under before they are sent. */
   publicKey: env.VITE_PUBLIC_KEY ?? '',
   /** The map service's place picker page, framed by the local map page. */

@@ -185,6 +185,10 @@ export interface Backend {
   /** The clipboard's text; rejects where the runtime cannot or may not read it. */
   readClipboard(): Promise<string>
   cache: CacheBackend
+  /** Leaves the app for a payment page (the facility has checked the address). */
+  leaveForPayment(url: string): void
+  /** Reads one code: its text, or null when the user cancels. */
+  scanCode(done: (text: string | null) => void): void
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

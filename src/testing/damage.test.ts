@@ -67,6 +67,10 @@ function run(screen: Component, hints?: DamageHints, opts = every) {
 
 const SHOWS = `<div><p class="name">{{ name || '店铺信息暂时无法显示' }}</p><p v-if="failed">加载失败</p></div>`
 
+// Tests that run a screen through its damages open the whole app twenty times and more; beside the
+// rest of the suite on a busy machine that takes longer than the default 5 s.
+const WHOLE_RUN_MS = 20_000
+
 describe('the harness fails a screen', () => {
   it('that reads a nested field without a guard, with a line that replays the run', async () => {
     // The default budget and seed, as the screens map runs them.
@@ -222,7 +226,7 @@ describe('the harness fails a screen', () => {
   })
 })
 
-describe('the harness passes', () => {
+describe('the harness passes', { timeout: WHOLE_RUN_MS }, () => {
   it('the same screen with its reads guarded, its failure shown and its spinner stopped', async () => {
     const screen = shopScreen(
       (vm, data) => {
@@ -238,7 +242,7 @@ describe('the harness passes', () => {
   })
 })
 
-describe('the harness damages socket frames', () => {
+describe('the harness damages socket frames', { timeout: WHOLE_RUN_MS }, () => {
   it('of the chat room connection, and the connection survives them', async () => {
     const room = defineComponent({
       data: () => ({ rows: [] as string[], online: false, conn: null as RoomConnection | null }),
@@ -295,7 +299,7 @@ describe('the harness damages socket frames', () => {
   })
 })
 
-describe('the harness passes rich text', () => {
+describe('the harness passes rich text', { timeout: WHOLE_RUN_MS }, () => {
   it('drawn through the sanitiser', async () => {
     const screen = shopScreen(
       (vm, data) => (vm.intro = formatHtml(typeof data?.intro === 'string' ? data.intro : '') ?? ''),

@@ -125,7 +125,8 @@ export function registerProd(stub) {
   const cat = () => stub.state.catalogue
   stub.state.tickets = seedTickets()
   /** user id -> browse records, newest first, one per product. */
-  stub.state.browseLogs = {}
+  stub.state.browseLogs = seedBrowseLogs(stub.now())
+  let nextBrowseLogId = 1000
 
   // The query's userId is ignored: prices and addresses follow the token's user.
   stub.route('GET', '/prod/prodInfo', ({ query, headers, user }) => {
@@ -155,7 +156,72 @@ export function registerProd(stub) {
     const list = (stub.state.browseLogs[user.userId] ??= [])
     const at = list.findIndex((r) => r.prodId === Number(id))
     if (at >= 0) list.splice(at, 1)
-    list.unshift({ prodId: Number(id), browseTime: formatTime(stub.now()) })
+    list.unshift({
+      prodBrowseLogId: ++nextBrowseLogId,
+      prodId: Number(id),
+      browseTime: formatTime(stub.now()),
+    })
     return ok()
   })
+
+  // Records of one day carry the same `browseTime` (the day), which is how the history groups them.
+  stub.route('GET', '/p/prodBrowseLog/page', ({ query, headers, user }) => {
+    const lang = langOf(headers)
+    const rows = (stub.state.browseLogs[user.userId] ?? [])
+      .map((r) => browseRow(cat(), r, lang))
+      .filter(Boolean)
+    return ok(pageOf(rows, query))
+  })
+
+  stub.route('DELETE', '/p/prodBrowseLog', ({ body, user }) => {
+    const ids = Array.isArray(body) ? body.map(String) : null
+    if (!ids || !ids.length || !ids.every((id) => ID.test(id))) return fail('A00001', '请选择要删除的记录')
+    const drop = new Set(ids.map(Number))
+    const list = stub.state.browseLogs[user.userId] ?? []
+    // Ids of other users' records are ignored: only the caller's own go.
+    stub.state.browseLogs[user.userId] = list.filter((r) => !drop.has(r.prodBrowseLogId))
+    return ok()
+  })
+}
+
+function pageOf(list, query, dflt = 10) {
+  const current = ID.test(String(query.current ?? '')) ? Math.max(1, Number(query.current)) : 1
+  const size = ID.test(String(query.size ?? '')) ? Math.min(100, Math.max(1, Number(query.size))) : dflt
+  return {
+    current,
+    size,
+    total: list.length,
+    pages: Math.ceil(list.length / size),
+    records: list.slice((current - 1) * size, current * size),
+  }
+}
+
+function browseRow(cat, r, lang) {
+  const p = findProduct(cat, r.prodId)
+  if (!p) return null
+  return {
+    prodBrowseLogId: r.prodBrowseLogId,
+    prodId: p.prodId,
+    pic: p.pic,
+    prodName: text(p.name, lang),
+    partyCode: p.skus[0]?.partyCode ?? '',
+    clientCode: p.skus[0]?.clientCode ?? '',
+    price: p.price,
+    browseTime: String(r.browseTime).slice(0, 10),
+  }
+}
+
+/** u1001 viewed 25 products over today, yesterday and three older days; u1002 none. */
+function seedBrowseLogs(now) {
+  const DAY = 24 * 3600 * 1000
+  const days = [0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1, 2, 2, 2, 2, 2, 5, 5, 5, 5, 9, 9, 9]
+  const prods = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25]
+  return {
+    u1001: days.map((d, i) => ({
+      prodBrowseLogId: 101 + i,
+      prodId: prods[i],
+      browseTime: formatTime(now - d * DAY),
+    })),
+    u1002: [],
+  }
 }

@@ -256,6 +256,16 @@ export function browserBackend(): Backend {
         () => 'unknown' as const,
       )
     },
+    leaveForPayment(url) {
+      window.location.assign(url)
+    },
+    scanCode(done) {
+      // A browser has no scanner of ours: the code is typed into a sheet, loaded with the first scan.
+      import('./scan-sheet').then(
+        (m) => m.askCode(done),
+        () => done(null),
+      )
+    },
     readClipboard() {
       // Reading needs a secure page and, in most browsers, the user's consent or a gesture.
       const api = typeof navigator !== 'undefined' ? navigator.clipboard : undefined

@@ -243,6 +243,11 @@ export interface MemoryBackend extends Backend {
   cacheTree: CacheTree
   /** Entries whose removal fails. */
   cacheRemoveFails: Set<string>
+  /** Every payment page the app left for. */
+  payments: string[]
+  /** What the code scanner reads: a text, or null for a cancelled scan. Every scan is counted. */
+  scanAnswer: string | null
+  scanCalls: number
 }
 
 export interface CacheTree {
@@ -334,6 +339,9 @@ export function memoryBackend(opts: {
         return Promise.resolve()
       },
     },
+    scanAnswer: null,
+    payments: [],
+    scanCalls: 0,
     setHandler(h) {
       handler = h
     },
@@ -464,6 +472,14 @@ export function memoryBackend(opts: {
       },
     },
     locationPermission: () => Promise.resolve(b.permission),
+    leaveForPayment(url) {
+      b.payments.push(url)
+    },
+    scanCode(done) {
+      b.scanCalls++
+      const answer = b.scanAnswer
+      queueMicrotask(() => done(answer))
+    },
     readClipboard() {
       const text = b.clipboard
       return text === null ? Promise.reject(new Error('clipboard unavailable')) : Promise.resolve(text)

@@ -87,6 +87,8 @@ describe('profile page', () => {
     await tick(900)
     expect(app.route()).toBe(PROFILE)
     await tick(200)
+    // The user tab's code arrives on its first switch.
+    await app.settle()
     expect(app.route()).toBe('/pages/user/user')
   })
 

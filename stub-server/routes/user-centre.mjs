@@ -1,0 +1,98 @@
+// What the user-centre tab reads: the order counters, the member level and points, the favourites count,
+// the paid-membership levels, the distribution switch and the recommended goods.
+import { ok } from '../app.mjs'
+import { langOf, searchProducts } from '../catalogue.mjs'
+import { favouritesOf } from './discovery.mjs'
+
+/** Counters of a user without orders in the stub; tests set their own through `state.userCentre`. */
+function seedCentre() {
+  return {
+    counters: {
+      u1001: { unPay: 2, payed: 120, consignment: 1, refund: 0 },
+      u1002: { unPay: 0, payed: 0, consignment: 0, refund: 0 },
+    },
+    scores: {
+      u1001: {
+        score: 12345,
+        growth: 860,
+        levelType: 0,
+        level: 2,
+        levelName: '白银会员',
+        userLevelLangList: [
+          { lang: 0, levelName: '白银会员' },
+          { lang: 1, levelName: 'Silver member' },
+        ],
+      },
+      u1002: {
+        score: 0,
+        growth: 0,
+        levelType: 1,
+        level: 1,
+        levelName: '黄金会员',
+        userLevelLangList: [{ lang: 0, levelName: '黄金会员' }],
+      },
+    },
+    canDistribution: { u1001: true, u1002: false },
+  }
+}
+
+const paidLevels = [
+  { userLevelId: 11, levelType: 1, level: 1, levelName: '黄金会员', needAmount: 99, term: 12 },
+  { userLevelId: 12, levelType: 1, level: 2, levelName: '钻石会员', needAmount: 199, term: 12 },
+]
+
+/** The counts of the stub's orders and refunds once they exist; else the per-user counters. */
+function orderCounts(stub, userId) {
+  const orders = stub.state.orders
+  if (Array.isArray(orders)) {
+    const mine = orders.filter((o) => o.userId === userId)
+    const refunds = Array.isArray(stub.state.refunds) ? stub.state.refunds : []
+    return {
+      unPay: mine.filter((o) => o.status === 1).length,
+      payed: mine.filter((o) => o.status === 2).length,
+      consignment: mine.filter((o) => o.status === 3).length,
+      refund: refunds.filter((r) => r.userId === userId && r.returnMoneySts < 5).length,
+    }
+  }
+  return { ...(stub.state.userCentre.counters[userId] ?? { unPay: 0, payed: 0, consignment: 0, refund: 0 }) }
+}
+
+export function registerUserCentre(stub) {
+  stub.state.userCentre = seedCentre()
+  const centre = () => stub.state.userCentre
+  const cat = () => stub.state.catalogue
+
+  stub.route('GET', '/p/user/centerInfo', ({ user }) =>
+    ok({ orderCountData: orderCounts(stub, user.userId) }),
+  )
+
+  stub.route('GET', '/p/score/scoreInfo', ({ user }) => {
+    const s = centre().scores[user.userId] ?? { score: 0, levelType: 0, levelName: '', userLevelLangList: [] }
+    return ok({ ...s, userLevelLangList: s.userLevelLangList.map((l) => ({ ...l })) })
+  })
+
+  stub.route('GET', '/p/score/scoreLevel/page', ({ query }) => {
+    const type = String(query.levelType ?? '')
+    const rows = paidLevels.filter((l) => !type || String(l.levelType) === type).map((l) => ({ ...l }))
+    return ok({ current: 1, size: rows.length, total: rows.length, pages: 1, records: rows })
+  })
+
+  stub.route('GET', '/p/distribution/distributionBasicSet/canDistribution', ({ user }) =>
+    ok(!!centre().canDistribution[user.userId]),
+  )
+
+  stub.route('GET', '/p/user/collection/collectionCount', ({ user }) =>
+    ok(favouritesOf(stub, user.userId).length),
+  )
+
+  // Recommendations come from the whole catalogue in the search's shape; `categoryId` and `userId` only
+  // tell the stub what the app sent.
+  stub.route('GET', '/prod/recommendList', ({ query, headers }) => {
+    const out = searchProducts(
+      cat(),
+      { current: query.current, size: query.size, sort: 21 },
+      { lang: langOf(headers), now: stub.now() },
+    )
+    return ok(out.error ? { current: 1, size: 20, total: 0, pages: 0, records: [] } : out)
+  })
+}
