@@ -1,32 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createStub, type Stub } from './app.mjs'
+import { type Stub } from './app.mjs'
+import { call, makeStub } from './testing'
 
 const HOUR = 3600 * 1000
-
-function makeStub(clock = { now: Date.UTC(2026, 5, 1, 4, 0, 0) }) {
-  const stub = createStub({ now: () => clock.now, log: () => {} })
-  stub.state.session.access.set('tk-1', { userId: 'u1001', family: 'f', expiresAt: Number.MAX_SAFE_INTEGER })
-  stub.state.session.access.set('tk-2', { userId: 'u1002', family: 'g', expiresAt: Number.MAX_SAFE_INTEGER })
-  return { stub, clock }
-}
-
-async function call(
-  stub: Stub,
-  method: string,
-  path: string,
-  opts: { query?: Record<string, string | number>; body?: unknown; token?: string } = {},
-): Promise<{ code: string; msg: string | null; data: any }> {
-  const query = Object.fromEntries(Object.entries(opts.query ?? {}).map(([k, v]) => [k, String(v)]))
-  const out = await stub.handle({
-    method,
-    path,
-    query,
-    headers: opts.token ? { authorization: opts.token } : {},
-    body: opts.body,
-  })
-  return JSON.parse(out.body)
-}
 
 const add = (stub: Stub, body: Record<string, unknown>, token = 'tk-2') =>
   call(stub, 'POST', '/p/shopCart/changeItem', {

@@ -1,19 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createStub, type Stub } from './app.mjs'
+import { call } from './testing'
 import { sessionStorageFor } from '../src/testing/session'
-
-async function call(
-  stub: Stub,
-  method: string,
-  path: string,
-  opts: { query?: Record<string, string | number>; body?: unknown; token?: string } = {},
-): Promise<{ code: string; msg: string | null; data: any }> {
-  const query = Object.fromEntries(Object.entries(opts.query ?? {}).map(([k, v]) => [k, String(v)]))
-  const headers: Record<string, string> = opts.token ? { authorization: opts.token } : {}
-  const out = await stub.handle({ method, path, query, headers, body: opts.body })
-  return JSON.parse(out.body)
-}
 
 const makeStub = () => createStub({ log: () => undefined })
 const tokenOf = async (stub: Stub, mobile?: string) =>

@@ -1,29 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createStub, ok, type Stub } from './app.mjs'
+import { ok, type Stub } from './app.mjs'
+import { call, makeStub as clockedStub } from './testing'
 
 const HOUR = 3600 * 1000
-
-function makeStub(clock = { now: Date.UTC(2026, 5, 1, 4, 0, 0) }) {
-  return createStub({ now: () => clock.now, log: () => {} })
-}
-
-async function call(
-  stub: Stub,
-  method: string,
-  path: string,
-  opts: { query?: Record<string, string | number | boolean>; body?: unknown; locale?: string } = {},
-): Promise<{ code: string; msg: string | null; data: any }> {
-  const query = Object.fromEntries(Object.entries(opts.query ?? {}).map(([k, v]) => [k, String(v)]))
-  const out = await stub.handle({
-    method,
-    path,
-    query,
-    headers: opts.locale ? { locale: opts.locale } : {},
-    body: opts.body,
-  })
-  return JSON.parse(out.body)
-}
+const makeStub = () => clockedStub({ signedIn: false }).stub
 
 async function search(stub: Stub, query: Record<string, string | number | boolean>, locale?: string) {
   const r = await call(stub, 'GET', '/search/page', { query, locale })
@@ -167,8 +148,7 @@ describe('"/search/page"', () => {
   })
 
   it('follows the stub clock: an upcoming flash sale starts and a running one ends', async () => {
-    const clock = { now: Date.UTC(2026, 5, 1, 4, 0, 0) }
-    const stub = makeStub(clock)
+    const { stub, clock } = clockedStub({ signedIn: false })
     const running = async () => ids(await search(stub, { prodType: 2, isActive: 1, size: 100 }))
     expect(await running()).toContain(44)
     expect(await running()).not.toContain(42)

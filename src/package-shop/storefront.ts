@@ -102,6 +102,13 @@ export function nextSortCode(kind: string, current: number): number {
   return 0
 }
 
+/** Which arrow of the sales and price sorts a sort code lights: 3 and 5 up, 2 and 4 down. */
+export function sortArrow(code: number): 'up' | 'down' | null {
+  if (code === 3 || code === 5) return 'up'
+  if (code === 2 || code === 4) return 'down'
+  return null
+}
+
 /** The `userId` of a product search: sent only while both a token and the user record are stored. */
 export function searchUserId(): string | number | undefined {
   const user = getStorageSync('tkvUserInfo')

@@ -1,9 +1,8 @@
 // Discovery endpoints over the catalogue: the category tree and a shop's categories, the brand list,
 // tagged, discounted and coupon goods, the per-user favourites and the live rooms.
 import { fail, ok } from '../app.mjs'
+import { DIGITS as ID, pageOf } from '../paging.mjs'
 import { categoryTree, findProduct, langOf, searchProdOf, shopCategoriesOf } from '../catalogue.mjs'
-
-const ID = /^\d+$/
 
 /** Tag id -> the products it lists, in order. */
 function seedTags() {
@@ -60,18 +59,6 @@ function seedLiveRooms() {
   ]
 }
 
-function pageOf(list, query, dflt = 10) {
-  const current = ID.test(String(query.current ?? '')) ? Math.max(1, Number(query.current)) : 1
-  const size = ID.test(String(query.size ?? '')) ? Math.max(1, Number(query.size)) : dflt
-  return {
-    current,
-    size,
-    total: list.length,
-    pages: Math.ceil(list.length / size),
-    records: list.slice((current - 1) * size, current * size),
-  }
-}
-
 const textOf = (t, lang) => (t && typeof t === 'object' ? (t[lang] ?? t.zh) : (t ?? ''))
 
 /** The favourites of a user, made on first use. */
@@ -124,13 +111,13 @@ export function registerDiscovery(stub) {
       name: textOf(b.brandName, lang),
       imgUrl: b.imgUrl,
     }))
-    return ok(pageOf(list, query))
+    return ok(pageOf(list, query, { trim: false }))
   })
 
   const prodPage = (ids, query, headers) => {
     const lang = langOf(headers)
     const list = ids.map((id) => findProduct(cat, id)).filter((p) => p && p.status === 1)
-    const page = pageOf(list, query)
+    const page = pageOf(list, query, { trim: false })
     return { ...page, records: page.records.map((p) => searchProdOf(cat, p, { lang, now: stub.now() })) }
   }
 
@@ -178,7 +165,7 @@ export function registerDiscovery(stub) {
       .filter(
         (r) => !key || [r.prodName, r.partyCode, r.clientCode].some((t) => t.toLowerCase().includes(key)),
       )
-    return ok(pageOf(rows, query))
+    return ok(pageOf(rows, query, { trim: false }))
   })
 
   stub.route('POST', '/p/user/collection/batachCancel', ({ body, user }) => {
@@ -219,14 +206,14 @@ export function registerDiscovery(stub) {
     } else if (name) {
       rooms = rooms.filter((r) => r.name.toLowerCase().includes(name))
     }
-    const page = pageOf(rooms, query)
+    const page = pageOf(rooms, query, { trim: false })
     return ok({ ...page, records: page.records.map(roomRecord) })
   })
 
   stub.route('GET', '/live/liveRoom/pageTopRoom', ({ query }) => {
     const { rooms, topRoomIds } = stub.state.live
     const top = topRoomIds.map((id) => rooms.find((r) => r.roomId === id)).filter(Boolean)
-    const page = pageOf(top, query)
+    const page = pageOf(top, query, { trim: false })
     return ok({ ...page, records: page.records.map(roomRecord) })
   })
 }

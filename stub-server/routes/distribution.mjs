@@ -1,10 +1,10 @@
 // The distribution programme's news: a paged list and one message. Read by the news screens; the
 // distribution centre's own endpoints join this module.
 import { fail, ok } from '../app.mjs'
+import { DIGITS, pageOf } from '../paging.mjs'
 import { formatTime } from '../catalogue.mjs'
 
 const DAY = 24 * 3600 * 1000
-const DIGITS = /^\d+$/
 
 function seedMessages(now) {
   const m = (msgId, msgTitle, content, daysAgo) => ({
@@ -29,17 +29,8 @@ export function registerDistribution(stub) {
       .sort((a, b) => b.startTime.localeCompare(a.startTime) || b.msgId - a.msgId)
 
   stub.route('GET', '/p/distribution/msg/page', ({ query }) => {
-    const num = (v, d) => (DIGITS.test(String(v ?? '').trim()) ? Math.max(1, Number(String(v).trim())) : d)
-    const current = num(query.current, 1)
-    const size = Math.min(num(query.size, 10), 100)
     const list = published().map(({ msgId, msgTitle, startTime }) => ({ msgId, msgTitle, startTime }))
-    return ok({
-      current,
-      size,
-      total: list.length,
-      pages: Math.ceil(list.length / size),
-      records: list.slice((current - 1) * size, current * size),
-    })
+    return ok(pageOf(list, query, { most: 100 }))
   })
 
   stub.route('GET', '/p/distribution/msg/info/:id', ({ params }) => {

@@ -1,9 +1,8 @@
 // Shop and platform announcements: one store (stub.state.notices) that every notice endpoint reads.
 // Shop 0 is the platform.
 import { fail, ok } from '../app.mjs'
+import { DIGITS as ID, pageOf } from '../paging.mjs'
 import { formatTime } from '../catalogue.mjs'
-
-const ID = /^\d+$/
 
 /** A shop's top notices, newest first. */
 export function topNotices(notices, shopId) {
@@ -36,19 +35,6 @@ export function registerNotices(stub) {
 // when a token comes along) and one announcement ("/notice/info/:id"; "/p/notice/info/:id" also marks it
 // read for that user). The platform gets enough announcements for three pages of twenty, among them one
 // whose content carries a script and an `onerror` picture and one whose content is null.
-
-function pageOf(list, query, dflt = 10) {
-  const num = (v, d) => (ID.test(String(v ?? '').trim()) ? Math.max(1, Number(String(v).trim())) : d)
-  const current = num(query.current, 1)
-  const size = Math.min(num(query.size, dflt), 100)
-  return {
-    current,
-    size,
-    total: list.length,
-    pages: Math.ceil(list.length / size),
-    records: list.slice((current - 1) * size, current * size),
-  }
-}
 
 const DAY = 24 * 3600 * 1000
 
@@ -107,7 +93,7 @@ function registerNoticeLists(stub) {
         ...(user ? { isLearning: read.has(id) ? 1 : 0 } : {}),
       }),
     )
-    return ok(pageOf(rows, query))
+    return ok(pageOf(rows, query, { most: 100 }))
   }
   stub.route('GET', '/notice/noticeList/:shopId', list)
   stub.route('GET', '/p/notice/noticeList/:shopId', list)

@@ -2,6 +2,7 @@
 // `status` 0 is unread. Listing the unread ones reads them: "/p/myNotifyLog/unReadCountList" with status 0
 // answers the first unread page and marks it read, as the mall's server does.
 import { fail, ok } from '../app.mjs'
+import { DIGITS, pageOf } from '../paging.mjs'
 import { formatTime } from '../catalogue.mjs'
 
 const MESSAGES = [
@@ -33,21 +34,6 @@ function seedLogs(now) {
   return out
 }
 
-const DIGITS = /^\d+$/
-
-function pageOf(list, query) {
-  const num = (v, d) => (DIGITS.test(String(v ?? '').trim()) ? Math.max(1, Number(String(v).trim())) : d)
-  const current = num(query.current, 1)
-  const size = Math.min(num(query.size, 10), 100)
-  return {
-    current,
-    size,
-    total: list.length,
-    pages: Math.ceil(list.length / size),
-    records: list.slice((current - 1) * size, current * size),
-  }
-}
-
 const shown = ({ userId: _u, ...log }) => ({ ...log })
 
 export function registerNotify(stub) {
@@ -62,7 +48,7 @@ export function registerNotify(stub) {
   )
 
   stub.route('GET', '/p/myNotifyLog/unReadCountListAll', ({ user, query }) =>
-    ok(pageOf(mine(user).map(shown), query)),
+    ok(pageOf(mine(user).map(shown), query, { most: 100 })),
   )
 
   stub.route('GET', '/p/myNotifyLog/unReadCountList', ({ user, query }) => {
@@ -75,12 +61,14 @@ export function registerNotify(stub) {
             .filter((l) => l.status === 1)
             .map(shown),
           query,
+          { most: 100 },
         ),
       )
     // The unread list always answers its first page, and that page is read once answered.
     const page = pageOf(
       mine(user).filter((l) => l.status === 0),
       { ...query, current: 1 },
+      { most: 100 },
     )
     const now = formatTime(stub.now())
     const records = page.records.map((l) => {

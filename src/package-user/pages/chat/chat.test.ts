@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform'
-import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
-import { signedInStub } from '@/testing/signed-in'
+import { unmountApp, type Stub, type TestApp } from '@/testing/host'
+import { openSignedIn, signedInStub } from '@/testing/signed-in'
 import { ok } from '../../../../stub-server/app.mjs'
 
 const LIST = '/package-user/pages/chat/chat'
@@ -11,13 +11,7 @@ const CARD = JSON.stringify({ prodId: 7, prodName: '青禾亚麻抱枕', price: 
 
 afterEach(() => unmountApp())
 
-async function open(opts: { stub?: Stub; storage?: Record<string, unknown> } = {}): Promise<TestApp> {
-  return mountApp({
-    url: LIST,
-    stub: opts.stub ?? signedInStub(),
-    storage: opts.storage ?? { tkvToken: 'tk' },
-  })
-}
+const open = (opts: Parameters<typeof openSignedIn>[1] = {}) => openSignedIn(LIST, opts)
 
 const names = (app: TestApp) =>
   app

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { topPage } from '@/platform/host/stack'
-import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
-import { signedInStub } from '@/testing/signed-in'
+import { unmountApp, type TestApp } from '@/testing/host'
+import { openSignedIn, signedInStub } from '@/testing/signed-in'
 import { ok } from '../../../../stub-server/app.mjs'
 
 const CENTRE = '/package-user/pages/message-platform/message-platform'
@@ -19,13 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(query = '', opts: { stub?: Stub; storage?: Record<string, unknown> } = {}) {
-  return mountApp({
-    url: CENTRE + query,
-    stub: opts.stub ?? signedInStub(),
-    storage: opts.storage ?? { tkvToken: 'tk' },
-  })
-}
+const open = (query = '', opts: Parameters<typeof openSignedIn>[1] = {}) => openSignedIn(CENTRE + query, opts)
 
 const calls = (app: TestApp, path: string) => app.stub.received.filter((r) => r.path === path)
 const rows = (app: TestApp, sel: string) => app.page().findAll(sel)
