@@ -108,7 +108,10 @@ const lazyFiles = import.meta.glob<Component>(
 )
 // Every screen but the home may draw the widgets kept out of the first load: they come with it.
 const lazy = Object.fromEntries(
-  Object.entries(lazyFiles).map(([f, load]) => [f, () => Promise.all([load(), loadWidgets()]).then(([c]) => c)]),
+  Object.entries(lazyFiles).map(([f, load]) => [
+    f,
+    () => Promise.all([load(), loadWidgets()]).then(([c]) => c),
+  ]),
 )
 
 const screens = createScreensMap({
