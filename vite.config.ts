@@ -108,6 +108,12 @@ export default defineConfig({
             // The decoration renderer and its modules always load together once a decorated page is
             // shown: one fetch instead of a chain (renderer, then modules, then their parts).
             { name: 'feature', test: /\/src\/components\/feature\//, priority: 1 },
+            // The widgets the home never draws come with the first other screen, all at once.
+            {
+              name: 'widgets',
+              test: /\/src\/(components\/(confirm-pop|pop-comm|simple-navigation-bar|skip-suspension)\/|platform\/paging\/PagingList\.vue)/,
+              priority: 1,
+            },
           ],
         },
       },

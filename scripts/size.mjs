@@ -9,8 +9,17 @@ import { build } from 'vite'
 export const FIRST_LOAD_BUDGET_KB = 90
 export const ROUTE_BUDGET_KB = 50
 const HEAVIEST = 15
-// Libraries that only some screens use: they load with those screens, never with the first load.
-const KEEP_OUT = ['node_modules/dompurify/', 'node_modules/@tanstack/', 'node_modules/qrcode/']
+// Libraries and widgets that only some screens use: they load with those screens, never with the first load.
+const KEEP_OUT = [
+  'node_modules/dompurify/',
+  'node_modules/@tanstack/',
+  'node_modules/qrcode/',
+  'src/components/confirm-pop/',
+  'src/components/pop-comm/',
+  'src/components/simple-navigation-bar/',
+  'src/components/skip-suspension/',
+  'src/platform/paging/PagingList.vue',
+]
 
 const dist = 'dist'
 const kb = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length / 1024

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { loadWidgets } from '@/components'
 import { whenIdle } from '@/platform/idle'
 import { entryPage, pages, packageOf } from './pages'
 import { preloadRules, tabBar } from './tabbar'
@@ -101,9 +102,16 @@ export function createScreensMap(o: {
 
 // The bundler resolves these lists at build time; the entry tab's file must match `entryPage`.
 const eager = import.meta.glob<Component>('/src/pages/index/index.vue', { eager: true, import: 'default' })
-const lazy = import.meta.glob<Component>(
+const lazyFiles = import.meta.glob<Component>(
   ['/src/pages/*/*.vue', '/src/package-*/pages/*/*.vue', '!/src/pages/index/index.vue'],
   { import: 'default' },
+)
+// Every screen but the home may draw the widgets kept out of the first load: they come with it.
+const lazy = Object.fromEntries(
+  Object.entries(lazyFiles).map(([f, load]) => [
+    f,
+    () => Promise.all([load(), loadWidgets()]).then(([c]) => c),
+  ]),
 )
 
 const screens = createScreensMap({

@@ -15,6 +15,7 @@ import {
 } from '@/platform/feedback'
 import { resetNetworkQuiet } from '@/platform/network'
 import { loadVirtualRows } from '@/platform/paging'
+import { loadWidgets } from '@/components'
 import { getStorageSync } from '@/platform/storage'
 import { hostState, resetHost, settled, topPage, unloadAll } from '@/platform/host/stack'
 import type { SystemInfo, TransportRequest } from '@/platform/backend'
@@ -151,7 +152,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const screensMap = opts.screensMap ?? { resolveScreen, preloadFor: () => undefined }
   // Code the browser fetches when first needed is at hand here, as once fetched: cases then do not
   // depend on how long the test runner takes to load it.
-  await loadVirtualRows()
+  await Promise.all([loadVirtualRows(), loadWidgets()])
   const app = await createMallApp(backend, { screens: opts.screens, screensMap })
   const autoIdle = opts.idle !== 'manual'
   const { onError, onWarn } = opts

@@ -160,9 +160,16 @@ describe('mode choice', () => {
     await open({ routes: homeRoutes({ '/shopRenovation/getHomePage': () => mode.reply }) })
     expect(topPage()!.navLoading).toBe(false)
     expect(hostState.tabText).toEqual(['首页', '分类', '购物车', '我的'])
-    // Before the reply the built-in layout stands, empty, with the banner box holding its place.
-    expect(app.page().find('.home-banner').exists()).toBe(true)
-    expect(app.page().find('.home-banner-item').exists()).toBe(false)
+    // Before the reply neither layout is drawn (one torn down for the other would shift the page):
+    // a blank box holds the space.
+    expect(app.page().find('.home-pending').exists()).toBe(true)
+    expect(app.page().find('.home-search').exists()).toBe(false)
+    expect(app.page().find('.home-banner').exists()).toBe(false)
+    expect(app.page().find('.feature-index').exists()).toBe(false)
+    mode.send(ok({ homeStatus: 0 }))
+    await app.settle()
+    expect(app.page().find('.home-pending').exists()).toBe(false)
+    expect(app.page().find('.home-search').exists()).toBe(true)
   })
 })
 
