@@ -109,7 +109,12 @@ describe('user-centre tab, member', () => {
   it('an unread count of 150 shows 150; a paid level has the paid look and English falls back to Chinese', async () => {
     stub = createStub({ log: () => undefined })
     const session = await sessionStorageFor(stub, '13900000000')
-    stub.state.notify.logs = Array.from({ length: 150 }, (_, i) => ({ logId: i, userId: 'u1002', status: 0, createTime: '2026-12-01 10:00:00' }))
+    stub.state.notify.logs = Array.from({ length: 150 }, (_, i) => ({
+      logId: i,
+      userId: 'u1002',
+      status: 0,
+      createTime: '2026-12-01 10:00:00',
+    }))
     app = await mountApp({ url: PAGE, stub, storage: { ...session, tkvLang: 'en' } })
     expect(text('.messages .dot')).toBe('150')
     expect(text('.level')).toBe('黄金会员')
