@@ -43,7 +43,7 @@ const paidLevels = [
 
 /** The counts of the stub's orders and refunds once they exist; else the per-user counters. */
 function orderCounts(stub, userId) {
-  const orders = stub.state.orders
+  const orders = stub.state.orders?.list
   if (Array.isArray(orders)) {
     const mine = orders.filter((o) => o.userId === userId)
     const refunds = Array.isArray(stub.state.refunds) ? stub.state.refunds : []
