@@ -1,5 +1,4 @@
 export declare const ORDER_NUMBER: RegExp
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = Record<string, any>
 export declare function orderStore(stub: unknown): { list: Rec[]; seq: number }
 export declare function ordersOf(stub: unknown, userId: string): Rec[]
