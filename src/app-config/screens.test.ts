@@ -59,7 +59,9 @@ function homeScreen(onLoad: () => void = () => undefined): Component {
   })
 }
 
-function map(lazy: Record<string, () => Promise<Component>>, home = homeScreen()) {
+type Table = Record<string, () => Promise<Component>>
+
+function map(lazy: Table | (() => Promise<Table>), home = homeScreen()) {
   return createScreensMap({
     eager: { [`/src${HOME}.vue`]: home },
     lazy,
@@ -159,6 +161,35 @@ describe('a tab whose code has not arrived', () => {
     expect(app.route()).toBe(TABS[2])
     expect(made).toEqual(['user'])
     expect(l.fetched).toEqual([TABS[2]])
+  })
+})
+
+describe('the table of the other screens', () => {
+  it('is fetched with the first screen fetched, once, and again after a failed fetch', async () => {
+    const made: string[] = []
+    const l = loaders(TABS, made)
+    let tableFetches = 0
+    let offline = true
+    const table = () => {
+      tableFetches++
+      return offline ? Promise.reject(new Error('offline')) : Promise.resolve(l.lazy)
+    }
+    const app = await mountApp({ idle: 'manual', screensMap: map(table) })
+    expect(app.pageText()).toContain('home')
+    expect(tableFetches).toBe(0)
+
+    // The idle prefetch of the first tab asks for the table, and fails.
+    app.backend.runIdle()
+    await app.settle()
+    expect(tableFetches).toBe(1)
+    expect(l.fetched).toEqual([])
+
+    offline = false
+    await tapTab(app, 1)
+    await tapTab(app, 3)
+    expect(app.route()).toBe(TABS[2])
+    expect(made).toEqual(['category', 'user'])
+    expect(tableFetches).toBe(2)
   })
 })
 

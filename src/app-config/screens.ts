@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { loadWidgets } from '@/components'
 import { whenIdle } from '@/platform/idle'
 import { entryPage, pages, packageOf } from './pages'
 import { preloadRules, tabBar } from './tabbar'
@@ -13,10 +12,10 @@ export interface ScreenSource {
   preloadFor(path: string): void
 }
 
-export interface ScreensMap extends ScreenSource {
-  hasScreen(path: string): boolean
-  unbuiltRoutes(): string[]
-}
+export type ScreensMap = ScreenSource
+
+/** The screens by file; a function when the table itself is a chunk fetched on first use. */
+type LazyTable = Record<string, Loader> | (() => Promise<Record<string, Loader>>)
 
 /**
  * The screens by route. The entry tab's screen is in the first load; every other screen, the other
@@ -26,7 +25,7 @@ export interface ScreensMap extends ScreenSource {
  */
 export function createScreensMap(o: {
   eager: Record<string, Component>
-  lazy: Record<string, Loader>
+  lazy: LazyTable
   pages: PageEntry[]
   tabs: string[]
   preloadRules: Record<string, string[]>
@@ -34,19 +33,27 @@ export function createScreensMap(o: {
 }): ScreensMap {
   const idle = o.idle ?? whenIdle
   const fileOf = (path: string) => `/src${path}.vue`
-  const hasScreen = (path: string) => fileOf(path) in o.eager || fileOf(path) in o.lazy
+
+  // The table of every other screen is fetched once, with the first of them; a failed fetch is forgotten.
+  let table: Promise<Record<string, Loader>> | undefined
+  function lazyTable(): Promise<Record<string, Loader>> {
+    if (typeof o.lazy !== 'function') return Promise.resolve(o.lazy)
+    if (!table) {
+      table = o.lazy()
+      table.catch(() => (table = undefined))
+    }
+    return table
+  }
 
   // One load per screen, kept: the switch after a prefetch finds it here. A failed load is forgotten so
   // the route's retry fetches again.
-  const loads = new Map<string, Promise<Component>>()
+  const loads = new Map<string, Promise<Component | undefined>>()
   function resolveScreen(path: string): Promise<Component | undefined> {
     const f = fileOf(path)
     if (o.eager[f]) return Promise.resolve(o.eager[f])
-    const load = o.lazy[f]
-    if (!load) return Promise.resolve(undefined)
     let p = loads.get(f)
     if (!p) {
-      p = load()
+      p = lazyTable().then((lazy) => lazy[f]?.())
       loads.set(f, p)
       p.catch(() => loads.delete(f))
     }
@@ -71,7 +78,7 @@ export function createScreensMap(o: {
   }
   function prefetch(paths: string[]): void {
     for (const path of paths) {
-      if (queued.has(path) || !hasScreen(path) || o.eager[fileOf(path)]) continue
+      if (queued.has(path) || o.eager[fileOf(path)]) continue
       queued.add(path)
       queue.push(path)
     }
@@ -91,35 +98,19 @@ export function createScreensMap(o: {
     prefetch(o.pages.filter((p) => pkgs.includes(packageOf(p.path))).map((p) => p.path))
   }
 
-  return {
-    hasScreen,
-    resolveScreen,
-    preloadFor,
-    /** Routes that still open the stand-in screen. */
-    unbuiltRoutes: () => o.pages.filter((p) => !p.window.component && !hasScreen(p.path)).map((p) => p.path),
-  }
+  return { resolveScreen, preloadFor }
 }
 
-// The bundler resolves these lists at build time; the entry tab's file must match `entryPage`.
+// The entry tab's file must match `entryPage`. The other screens' table is a chunk of its own: it grows
+// with every route, and the first paint needs none of it.
 const eager = import.meta.glob<Component>('/src/pages/index/index.vue', { eager: true, import: 'default' })
-const lazyFiles = import.meta.glob<Component>(
-  ['/src/pages/*/*.vue', '/src/package-*/pages/*/*.vue', '!/src/pages/index/index.vue'],
-  { import: 'default' },
-)
-// Every screen but the home may draw the widgets kept out of the first load: they come with it.
-const lazy = Object.fromEntries(
-  Object.entries(lazyFiles).map(([f, load]) => [
-    f,
-    () => Promise.all([load(), loadWidgets()]).then(([c]) => c),
-  ]),
-)
 
 const screens = createScreensMap({
   eager,
-  lazy,
+  lazy: () => import('./lazy-screens').then((m) => m.lazyScreens),
   pages,
   tabs: tabBar.list.map((t) => t.pagePath).filter((p) => p !== entryPage),
   preloadRules,
 })
 
-export const { hasScreen, resolveScreen, unbuiltRoutes, preloadFor } = screens
+export const { resolveScreen, preloadFor } = screens

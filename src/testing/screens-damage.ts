@@ -3,7 +3,7 @@
 // dealt round the shard files (screens.damage-N.test.ts), which the test runner runs side by side.
 import { describe, expect, it } from 'vitest'
 import { entryPage, pages } from '@/app-config/pages'
-import { hasScreen } from '@/app-config/screens'
+import { hasScreen } from '@/app-config/lazy-screens'
 import { damageOptions, damageScreen, QuietPage, type DamageHints } from './damage'
 
 const hintFiles = import.meta.glob<DamageHints>(
