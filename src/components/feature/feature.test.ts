@@ -393,7 +393,7 @@ describe('icon grid and notices', () => {
             { id: 2, title: '发货通知' },
           ]),
       },
-      ready: () => app.page().find('.notice-strip').exists(),
+      ready: () => app.page().find('.notice-line').exists(),
     })
     expect(sent(path)).toEqual([{}])
     expect(app.page().find('.swiper-slide:not([aria-hidden]) .notice-line').text()).toBe('年终大促')
@@ -413,6 +413,37 @@ describe('icon grid and notices', () => {
     })
     await app.settle()
     expect(app.page().find('.notice-strip').exists()).toBe(false)
+  })
+})
+
+describe('modules whose data comes late', () => {
+  it('hold their box while their request is out, so the modules below stay put, and give it up when nothing comes', async () => {
+    const notices = deferred()
+    const goods = deferred()
+    await open(
+      [
+        { type: 'notice', dataField: {} },
+        { type: 'snapUp', dataField: { activityType: 2 } },
+      ],
+      {
+        routes: { '/notice/topNoticeList/0': () => notices.reply, '/search/page': () => goods.reply },
+        ready: () => sent('/search/page').length === 1,
+      },
+    )
+    const notice = () => app.page().find('.notice-strip')
+    const strip = () => app.page().find('.snap-up')
+    expect(notice().classes()).toContain('notice-pending')
+    expect(strip().findAll('.snap-good .snap-pic-box')).toHaveLength(3)
+    await app.tap('.snap-pending .snap-good')
+    expect(app.route()).toBe(FEATURE)
+
+    goods.send(searchPage(prods(2)))
+    await until(() => app.page().findAll('.snap-pic').length === 2, app.settle)
+    expect(strip().classes()).not.toContain('snap-pending')
+
+    notices.send({ fail: 'request:fail timeout' })
+    await app.settle()
+    expect(notice().exists()).toBe(false)
   })
 })
 
