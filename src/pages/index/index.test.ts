@@ -304,6 +304,20 @@ describe('keyword tabs and paging', () => {
     expect(app.page().find('.home-bulk').exists()).toBe(false)
   })
 
+  it('the group-buy strip holds its box above the list while it is asked for, and gives it up when none come', async () => {
+    const bulk = deferred()
+    await open({
+      routes: homeRoutes({ '/search/page': (q) => (q.prodType ? bulk.reply : searchPage(prods(3), 1)) }),
+    })
+    expect(app.page().find('.home-bulk').classes()).toContain('home-bulk-pending')
+    expect(app.page().findAll('.home-bulk-item')).toHaveLength(3)
+    await app.tap('.home-bulk-item')
+    expect(app.route()).toBe('/pages/index/index')
+    bulk.send({ fail: 'request:fail timeout' })
+    await app.settle()
+    expect(app.page().find('.home-bulk').exists()).toBe(false)
+  })
+
   it('reaching the bottom before any list reply marks the list all loaded', async () => {
     const first = deferred()
     await open({
