@@ -49,5 +49,7 @@ test('a user who is a member nowhere joins shop 1 from its membership tab; the c
   await page.reload()
   await expect(frame(page, MEMBER).locator('.vip-card .vip-current')).toHaveText('当前等级：青铜会员')
   await expect(frame(page, MEMBER).locator('.vip-card .vip-growth')).toHaveText('0/100')
+  // No growth yet: the bar is empty, not filled.
+  await expect(frame(page, MEMBER).locator('.vip-card .vip-bar-fill')).toHaveCSS('width', '0px')
   expect(errors).toEqual([])
 })

@@ -112,7 +112,7 @@ describe('shop membership: a member', { timeout: 20_000 }, () => {
 
   it.each([
     ['150 of 100', { growth: 150, nextGrowth: 100 }, {}, '100%', false, '您已达到最高等级'],
-    ['0 of 100', { growth: 0, nextGrowth: 100 }, {}, '', false, '再获得100成长值可升级为白银会员'],
+    ['0 of 100', { growth: 0, nextGrowth: 100 }, {}, '0%', false, '再获得100成长值可升级为白银会员'],
     ['a next growth of 0', { growth: 60, nextGrowth: 0 }, {}, '100%', false, '您已达到最高等级'],
     ['1 of 3', { growth: 1, nextGrowth: 3 }, {}, '33.33%', true, '再获得2成长值可升级为白银会员'],
     ['the top level', { growth: 60, nextGrowth: 100 }, { level: 3 }, '60%', true, '您已达到最高等级'],
