@@ -69,7 +69,9 @@ export function registerUserCentre(stub) {
 
   stub.route('GET', '/p/score/scoreLevel/page', ({ query }) => {
     const type = String(query.levelType ?? '')
-    const rows = platformPaidLevels.filter((l) => !type || String(l.levelType) === type).map((l) => ({ ...l }))
+    const rows = platformPaidLevels
+      .filter((l) => !type || String(l.levelType) === type)
+      .map((l) => ({ ...l }))
     return ok({ current: 1, size: rows.length, total: rows.length, pages: 1, records: rows })
   })
 
