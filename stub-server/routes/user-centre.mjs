@@ -3,6 +3,7 @@
 import { ok } from '../app.mjs'
 import { langOf, searchProducts } from '../catalogue.mjs'
 import { favouritesOf } from './discovery.mjs'
+import { platformPaidLevels } from './levels.mjs'
 
 /** Counters of a user without orders in the stub; tests set their own through `state.userCentre`. */
 function seedCentre() {
@@ -36,11 +37,6 @@ function seedCentre() {
   }
 }
 
-const paidLevels = [
-  { userLevelId: 11, levelType: 1, level: 1, levelName: '黄金会员', needAmount: 99, term: 12 },
-  { userLevelId: 12, levelType: 1, level: 2, levelName: '钻石会员', needAmount: 199, term: 12 },
-]
-
 /** The counts of the stub's orders and refunds once they exist; else the per-user counters. */
 function orderCounts(stub, userId) {
   const orders = stub.state.orders?.list
@@ -73,7 +69,9 @@ export function registerUserCentre(stub) {
 
   stub.route('GET', '/p/score/scoreLevel/page', ({ query }) => {
     const type = String(query.levelType ?? '')
-    const rows = paidLevels.filter((l) => !type || String(l.levelType) === type).map((l) => ({ ...l }))
+    const rows = platformPaidLevels
+      .filter((l) => !type || String(l.levelType) === type)
+      .map((l) => ({ ...l }))
     return ok({ current: 1, size: rows.length, total: rows.length, pages: 1, records: rows })
   })
 
