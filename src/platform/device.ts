@@ -9,7 +9,7 @@ export interface MakePhoneCallOptions {
 }
 
 // Digits with the separators people write ("0755-2600 0000", "+86 138…", extensions after a comma).
-const PHONE = /^\+?[0-9][0-9 ()\-,;#*]{1,30}$/
+const PHONE = /^\+?[0-9(][0-9 ()\-,;#*]{1,30}$/
 
 /** Starts a call; a text that is not a phone number fails without reaching the dialler. */
 export function makePhoneCall(opts: MakePhoneCallOptions): void {
