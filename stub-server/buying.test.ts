@@ -135,7 +135,9 @@ describe('stub: flash-sale order paths, group teams and stations', () => {
     expect([second.current, second.records.length]).toEqual([2, 3])
     const all = [...first.records, ...second.records]
     expect(new Set(all.map((r: any) => r.stationId)).size).toBe(10)
-    expect(all.map((r: any) => r.distance)).toEqual([...all.map((r: any) => r.distance)].sort((a, b) => a - b))
+    expect(all.map((r: any) => r.distance)).toEqual(
+      [...all.map((r: any) => r.distance)].sort((a, b) => a - b),
+    )
     const found = (await ask({ current: 1, stationName: '华侨' })).data
     expect(found.records.map((r: any) => r.stationName)).toEqual(['岚禾集华侨城自提点'])
     expect([found.total, found.pages]).toEqual([1, 1])

@@ -100,13 +100,15 @@ describe('a station as it arrives', () => {
       operationState: 1,
       distanceCont: '1.23km',
     })
-    expect(prepareStation({ images: 'https://img.example/b.png' }, '/pic/')?.images).toBe('https://img.example/b.png')
+    expect(prepareStation({ images: 'https://img.example/b.png' }, '/pic/')?.images).toBe(
+      'https://img.example/b.png',
+    )
     expect(prepareStation({ images: 'javascript:alert(1)' }, '/pic/')?.images).toBe('')
-    expect([prepareStation(null, '/pic/'), prepareStation([1], '/pic/'), prepareStation('x', '/pic/')]).toEqual([
-      null,
-      null,
-      null,
-    ])
+    expect([
+      prepareStation(null, '/pic/'),
+      prepareStation([1], '/pic/'),
+      prepareStation('x', '/pic/'),
+    ]).toEqual([null, null, null])
   })
 
   it.each([
@@ -118,6 +120,7 @@ describe('a station as it arrives', () => {
   ])('reads the hours %j as %j', (value, parsed) => {
     expect(parseTimeDate(value)).toEqual(parsed)
     const station = prepareStation({ timeDate: value }, '/pic/', at(12, 0))!
-    if (!('shopTime' in parsed)) expect([station.startTime, station.endTime, station.operationState]).toEqual(['', '', 0])
+    if (!('shopTime' in parsed))
+      expect([station.startTime, station.endTime, station.operationState]).toEqual(['', '', 0])
   })
 })

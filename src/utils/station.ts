@@ -94,7 +94,8 @@ export function parseTimeDate(value: unknown): { shopTime?: unknown[] } {
  * the metres. A missing or unreadable distance gives no text ("0m" would say the station is here).
  */
 export function distanceCont(distance: unknown): string {
-  if (distance === undefined || distance === null || distance === '' || typeof distance === 'boolean') return ''
+  if (distance === undefined || distance === null || distance === '' || typeof distance === 'boolean')
+    return ''
   let d: Decimal
   try {
     d = new Decimal(distance as Decimal.Value)
