@@ -110,7 +110,7 @@ describe('stub: flash-sale order paths, group teams and stations', () => {
         query: { current: 1, size: 1, stationName: '', ...query },
       })
     const near = (await ask({ shopId: 1, lat: 22.4911, lng: 113.9333 })).data
-    expect([near.total, near.pages, near.records.length]).toEqual([3, 3, 1])
+    expect([near.total, near.pages, near.records.length]).toEqual([10, 10, 1])
     expect(near.records[0].stationName).toBe('岚禾集蛇口自提点')
     expect(near.records[0].distance).toBeGreaterThan(1000)
     expect(near.records[0].distance).toBeLessThan(1100)
@@ -120,5 +120,29 @@ describe('stub: flash-sale order paths, group teams and stations', () => {
     expect((await ask({ shopId: 3 })).data.records).toEqual([])
     expect((await ask({ shopId: '1;2' })).code).toBe('A00001')
     expect((await ask({ shopId: 1, lat: 'x', lng: 1 })).code).toBe('A00001')
+  })
+
+  it('pages the stations of a shop by seven and finds them by a part of the name', async () => {
+    const { stub } = makeStub()
+    const ask = (query: Record<string, string | number>) =>
+      call(stub, 'GET', '/p/station/userstation', {
+        token: 'tk-1',
+        query: { size: 7, shopId: 1, lat: 22.544, lng: 113.955, stationName: '', ...query },
+      })
+    const first = (await ask({ current: 1 })).data
+    const second = (await ask({ current: 2 })).data
+    expect([first.current, first.pages, first.total, first.records.length]).toEqual([1, 2, 10, 7])
+    expect([second.current, second.records.length]).toEqual([2, 3])
+    const all = [...first.records, ...second.records]
+    expect(new Set(all.map((r: any) => r.stationId)).size).toBe(10)
+    expect(all.map((r: any) => r.distance)).toEqual(
+      [...all.map((r: any) => r.distance)].sort((a, b) => a - b),
+    )
+    const found = (await ask({ current: 1, stationName: '华侨' })).data
+    expect(found.records.map((r: any) => r.stationName)).toEqual(['岚禾集华侨城自提点'])
+    expect([found.total, found.pages]).toEqual([1, 1])
+    expect((await ask({ current: 1, stationName: '不存在' })).data).toMatchObject({ records: [], total: 0 })
+    expect((await ask({ shopId: 2 })).data.total).toBe(1)
+    expect((await ask({ shopId: 'A1' })).code).toBe('A00001')
   })
 })

@@ -39,6 +39,8 @@ export const deployment = {
   addressRecognitionUrl: env.VITE_ADDRESS_RECOGNITION_URL ?? '/api/ext/address-recognition',
   /** Thumbnail of a shared quotation. */
   quotationSharePic: env.VITE_QUOTATION_SHARE_PIC ?? '/static/images/icon/quotation-share.png',
+  /** Address a place opens at in the map app: `{lat}`, `{lng}` (GCJ-02) and `{name}` are filled in. */
+  mapLinkTemplate: env.VITE_MAP_LINK ?? 'geo:{lat},{lng}?q={lat},{lng}({name})',
 }
 
 function pic(name: string, fallback: string): string {

@@ -189,6 +189,8 @@ export interface Backend {
   leaveForPayment(url: string): void
   /** Reads one code: its text, or null when the user cancels. */
   scanCode(done: (text: string | null) => void): void
+  /** Hands a `tel:` address to the system's dialler; false when the runtime cannot. */
+  dial(telUrl: string): boolean
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

@@ -201,6 +201,14 @@ export function browserBackend(): Backend {
     openExternal(url) {
       window.open(url, '_blank', 'noopener,noreferrer')
     },
+    dial(telUrl) {
+      // A tapped tel: link is what phone browsers hand to the dialler.
+      const a = document.createElement('a')
+      a.href = telUrl
+      a.rel = 'noopener'
+      a.click()
+      return true
+    },
     quit() {
       window.close()
     },

@@ -248,6 +248,10 @@ export interface MemoryBackend extends Backend {
   /** What the code scanner reads: a text, or null for a cancelled scan. Every scan is counted. */
   scanAnswer: string | null
   scanCalls: number
+  /** Every `tel:` address handed to the dialler, oldest first. */
+  calls: string[]
+  /** The dialler refuses (a phone call fails). */
+  dialFails: boolean
 }
 
 export interface CacheTree {
@@ -435,6 +439,12 @@ export function memoryBackend(opts: {
     },
     openExternal(url) {
       b.external.push(url)
+    },
+    calls: [],
+    dialFails: false,
+    dial(telUrl) {
+      b.calls.push(telUrl)
+      return !b.dialFails
     },
     quit() {
       b.quitCalls++
