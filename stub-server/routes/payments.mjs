@@ -35,7 +35,7 @@ function page(rec) {
   const data = JSON.stringify({ payNo: rec.payNo, returnUrl: rec.returnUrl }).replace(/</g, '\\u003c')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>测试支付</title>
+<title>测试支付</title><link rel="icon" href="data:,">
 <style>
 body{margin:0;font:15px/1.6 sans-serif;color:#333;background:#f4f4f4}
 .card{margin:24px 16px;padding:24px 16px;background:#fff;border-radius:12px;text-align:center}
