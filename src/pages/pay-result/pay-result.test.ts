@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
-import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
+import { mountApp, stubHandler, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
 import { addOrder } from '../../../stub-server/order-store.mjs'
 import { markPaid } from '../../../stub-server/routes/payments.mjs'
@@ -155,12 +155,12 @@ describe('payment success page', () => {
     stub = signedInStub()
     const a = order()
     markPaid(stub, [a], 6)
+    const toStub = stubHandler(stub)
     app = await mountApp({
       url: `${SUCCESS}?orderNumbers=${a.orderNumber}`,
       storage: { tkvToken: 'tk' },
       stub,
-      handler: (req) =>
-        req.url.includes('getOrderStatus') ? { fail: 'request:fail' } : { statusCode: 200, body: '{}' },
+      handler: (req) => (req.url.includes('getOrderStatus') ? { fail: 'request:fail' } : toStub(req)),
     })
     expect(app.pageText()).toContain('暂未查到支付结果')
     expect(app.pageText()).not.toContain('订单支付成功')
