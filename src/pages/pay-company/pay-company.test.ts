@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { payee } from '@/app-config/settings'
+import { payee } from '@/app-config/payee'
 import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
 import { addOrder, findOrder, orderDto } from '../../../stub-server/order-store.mjs'
