@@ -18,6 +18,13 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_AGREEMENT_URL?: string
   readonly VITE_WEB_VIEW_HOSTS?: string
   readonly VITE_PAY_HOSTS?: string
+  readonly VITE_PAYEE_COMPANY?: string
+  readonly VITE_PAYEE_ACCOUNT?: string
+  readonly VITE_PAYEE_BANK?: string
+  readonly VITE_PAYEE_TAX_NUMBER?: string
+  readonly VITE_PAYEE_TELEPHONE?: string
+  readonly VITE_PAYEE_ADDRESS?: string
+  readonly VITE_PAYEE_COPIED_ADDRESS?: string
   readonly VITE_PUBLIC_KEY?: string
   readonly VITE_MAP_PICKER_URL?: string
   readonly VITE_MAP_KEY?: string

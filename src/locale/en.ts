@@ -141,6 +141,7 @@ export default {
     continuePayment: 'Continue to pay',
     contributionRevenueRMB: 'Contributed income (yuan)',
     copy: 'Copy',
+    copyFailed: 'Copy failed',
     copyLink: 'Copy link',
     copySuccess: 'Copied',
     copyUrl: 'Copy URL',

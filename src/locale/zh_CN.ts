@@ -140,6 +140,7 @@ export default {
     continuePayment: '继续支付',
     contributionRevenueRMB: '贡献收益（元）',
     copy: '复制',
+    copyFailed: '复制失败',
     copyLink: '复制链接',
     copySuccess: '复制成功',
     copyUrl: '复制网址',
