@@ -89,9 +89,7 @@ function comboProd(cat, comboId, ref, type, lang) {
 export function comboInfoOf(cat, combo, { lang = 'zh', now = Date.now() } = {}) {
   const mainProd = comboProd(cat, combo.comboId, combo.main, 1, lang)
   if (!mainProd) return null
-  const matchingProds = combo.matching
-    .map((m) => comboProd(cat, combo.comboId, m, 0, lang))
-    .filter(Boolean)
+  const matchingProds = combo.matching.map((m) => comboProd(cat, combo.comboId, m, 0, lang)).filter(Boolean)
   const all = [mainProd, ...matchingProds]
   const amount = all.reduce(
     (sum, x) => sum.plus(new Decimal(x.defaultSku.matchingPrice).times(x.leastNum)),

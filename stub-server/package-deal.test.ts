@@ -90,7 +90,14 @@ describe('stub: the frequently-bought list', () => {
 
   it('puts a paid line into the list', async () => {
     const { stub } = makeStub()
-    stub.state.purchases.push({ userId: 'u1002', shopId: 2, prodId: 27, skuId: 272, prodCount: 1, orderNumber: '9' })
+    stub.state.purchases.push({
+      userId: 'u1002',
+      shopId: 2,
+      prodId: 27,
+      skuId: 272,
+      prodCount: 1,
+      orderNumber: '9',
+    })
     const got = lines((await list(stub, 'u1002', 'tk-2')).data)
     expect(got.map((l: any) => l.skuId)).toEqual([31, 61, 272])
   })

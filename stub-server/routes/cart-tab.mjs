@@ -126,7 +126,11 @@ export function cartInfo(stub, userId, addrId) {
     const byKey = new Map()
     for (const l of ls) {
       // One group per package in the cart: two packages of one deal with other SKUs stay apart.
-      const key = l.comboId ? `c${l.parentBasketId || l.basketId}` : l.discountId ? `d${l.discountId}` : 'plain'
+      const key = l.comboId
+        ? `c${l.parentBasketId || l.basketId}`
+        : l.discountId
+          ? `d${l.discountId}`
+          : 'plain'
       if (!byKey.has(key)) {
         const g = { chooseDiscountItemDto: null, chooseComboItemDto: null, shopCartItems: [] }
         if (l.discountId) g.chooseDiscountItemDto = { discountId: l.discountId, discountName: '满2件9折' }

@@ -96,7 +96,9 @@ export function purchasedList(stub, userId) {
     shopCarts: [...shops].map(([shopId, items]) => ({
       shopId,
       totalCount,
-      shopCartItemDiscounts: [{ chooseDiscountItemDto: null, chooseComboItemDto: null, shopCartItems: items }],
+      shopCartItemDiscounts: [
+        { chooseDiscountItemDto: null, chooseComboItemDto: null, shopCartItems: items },
+      ],
     })),
     totalMoney: total.toNumber(),
     subtractMoney: 0,
