@@ -28,6 +28,7 @@ import { registerUserCentre } from './routes/user-centre.mjs'
 import { registerWallet } from './routes/wallet.mjs'
 import { registerPayments } from './routes/payments.mjs'
 import { registerLevels } from './routes/levels.mjs'
+import { registerPurchases } from './routes/purchases.mjs'
 
 export const OK = '00000'
 
@@ -151,6 +152,7 @@ export function createStub(options = {}) {
   registerUserCentre(stub)
   registerWallet(stub)
   registerLevels(stub)
+  registerPurchases(stub)
   registerStandIns(stub)
   return stub
 }

@@ -51,7 +51,7 @@ function seedCartExtras(stub) {
 const expiredOf = (stub, userId) => (stub.state.carts.expired[userId] ??= [])
 
 /** The address a cart reply is computed for: the picked one when it is the user's, else the default. */
-function cartAddress(stub, userId, addrId) {
+export function cartAddress(stub, userId, addrId) {
   const list = stub.state.addresses?.[userId] ?? []
   return list.find((a) => String(a.addrId) === String(addrId)) ?? list.find((a) => a.commonAddr === 1) ?? null
 }
@@ -61,7 +61,7 @@ function unitPrice(cat, line) {
   return sku?.price ?? 0
 }
 
-function itemOf(cat, line, addr) {
+export function itemOf(cat, line, addr) {
   const p = findProduct(cat, line.prodId)
   const sku = p?.skus.find((s) => s.skuId === line.skuId)
   const price = sku?.price ?? 0
@@ -125,7 +125,12 @@ export function cartInfo(stub, userId, addrId) {
     const groups = []
     const byKey = new Map()
     for (const l of ls) {
-      const key = l.comboId ? `c${l.comboId}` : l.discountId ? `d${l.discountId}` : 'plain'
+      // One group per package in the cart: two packages of one deal with other SKUs stay apart.
+      const key = l.comboId
+        ? `c${l.parentBasketId || l.basketId}`
+        : l.discountId
+          ? `d${l.discountId}`
+          : 'plain'
       if (!byKey.has(key)) {
         const g = { chooseDiscountItemDto: null, chooseComboItemDto: null, shopCartItems: [] }
         if (l.discountId) g.chooseDiscountItemDto = { discountId: l.discountId, discountName: '满2件9折' }
@@ -142,7 +147,7 @@ export function cartInfo(stub, userId, addrId) {
     }
     for (const [key, g] of byKey) {
       if (!key.startsWith('c')) continue
-      const main = ls.find((l) => `c${l.comboId}` === key && !l.parentBasketId)
+      const main = ls.find((l) => l.comboId && !l.parentBasketId && `c${l.basketId}` === key)
       const amount = g.shopCartItems.reduce((n, i) => n + i.comboPrice * i.prodCount, 0)
       g.chooseComboItemDto = {
         comboId: main?.comboId ?? 0,

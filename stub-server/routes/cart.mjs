@@ -4,6 +4,7 @@
 import { fail, ok } from '../app.mjs'
 import { findProduct, onSale } from '../catalogue.mjs'
 import { changeCombo } from './cart-tab.mjs'
+import { addCombo } from '../combos.mjs'
 
 const ID = /^\d{1,18}$/
 const CARD_NO = /^[A-Za-z0-9]{0,32}$/
@@ -62,6 +63,7 @@ export function registerCart(stub) {
     if (!Number.isFinite(count) || count === 0 || !Number.isFinite(basketId) || basketId < 0)
       return fail('A00001', '参数有误')
     const lines = cartLines(stub, user.userId)
+    if (b.comboId && basketId === 0) return addCombo(stub, user.userId, b)
     if (b.comboId) return changeCombo(stub, user.userId, b)
 
     if (basketId > 0) {

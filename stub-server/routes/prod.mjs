@@ -4,6 +4,7 @@ import { fail, ok } from '../app.mjs'
 import { findProduct, findShop, formatTime, langOf, onSale } from '../catalogue.mjs'
 import { freightOf } from '../freight.mjs'
 import { openTeams } from './activity.mjs'
+import { combosOf } from '../combos.mjs'
 
 const ID = /^\d+$/
 const text = (t, lang) => (t && typeof t === 'object' ? (t[lang] ?? t.zh) : (t ?? ''))
@@ -105,6 +106,7 @@ export function prodInfoOf(cat, p, { lang = 'zh', now = Date.now(), user = null,
       maxNum: k.maxNum ?? -1,
     }
   }
+  info.comboList = combosOf(cat, p.prodId, { lang, now })
   const freight = freightOf(p, addr)
   info.isDelivery = freight ? freight.isDelivery : true
   if (freight) info.userDeliveryInfo = { totalTransFee: freight.totalTransFee, userAddr: { ...addr } }
