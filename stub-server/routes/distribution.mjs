@@ -184,9 +184,7 @@ export function registerDistribution(stub) {
       .msgs.filter((x) => x.status === 1)
       .sort((a, b) => b.startTime.localeCompare(a.startTime) || b.msgId - a.msgId)
 
-  stub.route('GET', '/p/distribution/user/distributionUserInfo', ({ user }) =>
-    ok(recordOf(d(), user.userId)),
-  )
+  stub.route('GET', '/p/distribution/user/distributionUserInfo', ({ user }) => ok(recordOf(d(), user.userId)))
 
   stub.route('GET', '/p/distribution/user/info', ({ user }) => {
     const w = d().wallets[user.userId]
@@ -220,7 +218,12 @@ export function registerDistribution(stub) {
     const prodList = (Array.isArray(c.prodIdList) ? c.prodIdList : [])
       .map((id) => findProduct(stub.state.catalogue, id))
       .filter(Boolean)
-      .map((p) => ({ prodId: p.prodId, prodName: p.name?.[lang] ?? p.name?.zh ?? '', pic: p.pic, price: p.price }))
+      .map((p) => ({
+        prodId: p.prodId,
+        prodName: p.name?.[lang] ?? p.name?.zh ?? '',
+        pic: p.pic,
+        price: p.price,
+      }))
     return ok({
       needRealName: s.needRealName,
       needIdCardNo: s.needIdCardNo,

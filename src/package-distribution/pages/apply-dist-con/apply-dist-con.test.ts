@@ -56,11 +56,12 @@ describe('distributor application form', () => {
     const app = await open()
     expect(topPage()!.query).toEqual({})
     for (const f of ['mobile', 'realName', 'idCard']) expect(input(app, f).exists()).toBe(true)
-    expect(app.page().findAll('.adc-photo').map((t) => t.text())).toEqual([
-      '上传身份证正面',
-      '上传身份证反面',
-      '上传手持身份证照片',
-    ])
+    expect(
+      app
+        .page()
+        .findAll('.adc-photo')
+        .map((t) => t.text()),
+    ).toEqual(['上传身份证正面', '上传身份证反面', '上传手持身份证照片'])
     const text = app.pageText()
     expect(text).toContain('满足以下条件即可自动通过审核')
     expect(app.page().find('.cond-number').text()).toBe('消费次数满 2（确认收货后计算）')
@@ -104,7 +105,13 @@ describe('distributor application form', () => {
     expect(input(app, 'idCard').exists()).toBe(needs.needIdCardNo === 1)
     expect(app.page().find('.adc-photos').exists()).toBe(false)
     expect(app.page().find('.adc-conditions').exists()).toBe(lines !== null)
-    if (lines) expect(app.page().findAll('.adc-cond').map((c) => c.classes()[1])).toEqual(lines)
+    if (lines)
+      expect(
+        app
+          .page()
+          .findAll('.adc-cond')
+          .map((c) => c.classes()[1]),
+      ).toEqual(lines)
     expect(app.page().findAll('.dist-prod')).toHaveLength(0)
   })
 
@@ -180,7 +187,8 @@ describe('distributor application form', () => {
 
   it('the fields the form does not ask for stay out of the request', async () => {
     const app = await open({
-      prep: (s) => Object.assign(s.state.distribution.setting, { needRealName: 0, needIdCardNo: 0, neddIdCardPic: 0 }),
+      prep: (s) =>
+        Object.assign(s.state.distribution.setting, { needRealName: 0, needIdCardNo: 0, neddIdCardPic: 0 }),
     })
     await type(app, 'mobile', '13900000000')
     await app.tap('.adc-submit')
@@ -194,7 +202,8 @@ describe('distributor application form', () => {
     const app = await open({
       userId: 'u1004',
       alone,
-      prep: (s) => Object.assign(s.state.distribution.setting, { needRealName: 0, needIdCardNo: 0, neddIdCardPic: 0 }),
+      prep: (s) =>
+        Object.assign(s.state.distribution.setting, { needRealName: 0, needIdCardNo: 0, neddIdCardPic: 0 }),
     })
     expect(app.page().find('.adc-home').exists()).toBe(alone)
     await type(app, 'mobile', '13700000004')
@@ -218,7 +227,8 @@ describe('distributor application form', () => {
 
   it('a network failure keeps the form, and a second tap sends again', async () => {
     const app = await open({
-      prep: (s) => Object.assign(s.state.distribution.setting, { needRealName: 0, needIdCardNo: 0, neddIdCardPic: 0 }),
+      prep: (s) =>
+        Object.assign(s.state.distribution.setting, { needRealName: 0, needIdCardNo: 0, neddIdCardPic: 0 }),
     })
     await type(app, 'mobile', '13900000000')
     const handler = app.backend.transport.send.bind(app.backend.transport)

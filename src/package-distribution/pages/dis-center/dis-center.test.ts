@@ -87,7 +87,9 @@ describe('distribution centre', () => {
   it('a banned distributor sees the figures and a dialog whose only way out is the user tab', async () => {
     const app = await open('u1005')
     expect(figure(app, 'addup-amount')).toBe('88.00')
-    expect(modals(app)).toEqual([{ kind: 'modal', title: '', content: '您的分销员身份已被禁用，如有疑问请联系客服' }])
+    expect(modals(app)).toEqual([
+      { kind: 'modal', title: '', content: '您的分销员身份已被禁用，如有疑问请联系客服' },
+    ])
     await app.answerModal(true)
     expect(app.route()).toBe('/pages/user/user')
   })
@@ -105,12 +107,24 @@ describe('distribution centre', () => {
     ['the reply message', (s: Stub) => void s, '您还不是分销员'],
     [
       'the data text when there is no message',
-      (s: Stub) => s.route('GET', '/p/distribution/user/info', () => fail('A00002', null, '钱包冻结')),
+      (s: Stub) =>
+        s.route('GET', '/p/distribution/user/info', () => ({
+          code: 'A00002',
+          msg: null,
+          data: '钱包冻结',
+          success: false,
+        })),
       '钱包冻结',
     ],
     [
       'the programme text when the reply says nothing',
-      (s: Stub) => s.route('GET', '/p/distribution/user/info', () => fail('A00002', null, null)),
+      (s: Stub) =>
+        s.route('GET', '/p/distribution/user/info', () => ({
+          code: 'A00002',
+          msg: null,
+          data: null,
+          success: false,
+        })),
       '分销信息获取失败，请稍后重试',
     ],
   ])('a refused wallet shows %s and leads to the user tab', async (_n, prep, text) => {
@@ -123,7 +137,10 @@ describe('distribution centre', () => {
 
   it('the ticker rolls the notice titles; a tap opens the distribution news only while notices are loaded', async () => {
     const app = await open()
-    const titles = app.page().findAll('.dc-notice-title').map((t) => t.text())
+    const titles = app
+      .page()
+      .findAll('.dc-notice-title')
+      .map((t) => t.text())
     expect(new Set(titles)).toEqual(new Set(['分销佣金结算规则调整', '年终分销冲刺奖励', '分销员守则']))
     await app.tap('.dc-notice')
     expect(app.route()).toBe('/package-user/pages/recent-news/recent-news')
@@ -145,7 +162,9 @@ describe('distribution centre', () => {
   })
 
   it('a missing or failing avatar shows the default head', async () => {
-    const app = await open('u1002', (s) => s.route('GET', '/p/distribution/user/info', () => fail('A00002', 'x')))
+    const app = await open('u1002', (s) =>
+      s.route('GET', '/p/distribution/user/info', () => fail('A00002', 'x')),
+    )
     expect(app.page().find('.dc-avatar img').attributes('src')).toBe('/static/images/icon/head04.png')
 
     const own = await open()
@@ -180,7 +199,10 @@ describe('the way into the programme', () => {
     ]),
     [0, null, []],
     [2, 2, []],
-  ] as Array<[number | null, number | null, string[]]>)('state %s, recruitState %s opens %j', async (state, recruit, opened) => {
-    expect(await follow(state, recruit)).toEqual(opened)
-  })
+  ] as Array<[number | null, number | null, string[]]>)(
+    'state %s, recruitState %s opens %j',
+    async (state, recruit, opened) => {
+      expect(await follow(state, recruit)).toEqual(opened)
+    },
+  )
 })
