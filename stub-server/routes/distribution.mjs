@@ -160,7 +160,7 @@ function decorationPage() {
         type: 'navIcon',
         dataField: {
           size: 4,
-          set: { type: 1 },
+          set: { type: 2 },
           nav: [
             {
               img: 'renovation/icon-distribution.png',
