@@ -1,6 +1,6 @@
 // Pictures of the distribution screens. The arrows lie on the picture store in a deployment; the defaults
 // are the app's own drawings.
-const env = import.meta.env as Record<string, string | undefined>
+const env = import.meta.env
 const ICONS = '/package-distribution/static/images/icon'
 
 export const distPics = {

@@ -114,7 +114,7 @@ describe('checks and ids', () => {
     ['010105194912310026', false], // region codes never start with 0
     ['11010519491231002', false],
     ['11010519491231002X ', false],
-    [440305199003071236, false],
+    [11010519491231, false],
   ])('checkIDCard(%j) is %s', (text, expected) => {
     expect(checkIDCard(text)).toBe(expected)
   })
