@@ -32,5 +32,7 @@ interface ImportMetaEnv {
   readonly VITE_ADDRESS_RECOGNITION_URL?: string
   readonly VITE_QUOTATION_SHARE_PIC?: string
   readonly VITE_MAP_LINK?: string
+  readonly VITE_PIC_DIST_ARROW?: string
+  readonly VITE_PIC_DIST_ARROW_WHITE?: string
   readonly VITE_E2E?: string
 }

@@ -178,8 +178,8 @@ describe('flow reports and user records', () => {
     const stub = makeStub()
     const token = (await passwordLogin(stub, '13900000000', 'qwe789')).data.accessToken
     expect((await call(stub, 'GET', '/p/shopCart/prodCount', { token })).data).toBe(0)
-    expect((await call(stub, 'GET', '/p/distribution/user/distributionUserInfo', { token })).data).toEqual({
-      recruitState: 0,
-    })
+    const dist = (await call(stub, 'GET', '/p/distribution/user/distributionUserInfo', { token })).data
+    expect(dist).toMatchObject({ recruitState: 0 })
+    expect(dist).not.toHaveProperty('state')
   })
 })

@@ -3,6 +3,7 @@ import { getStorageSync, setBackend, setStorageSync } from '@/platform'
 import { jsonReply, memoryBackend, type MemoryBackend, type ScriptedReply } from '@/platform/testing/memory'
 import { globalData } from './global-data'
 import {
+  checkIDCard,
   checkPhoneNumber,
   dateToTimestamp,
   debounce,
@@ -100,6 +101,22 @@ describe('checks and ids', () => {
     [13812345678, false],
   ])('checkPhoneNumber(%j) is %s', (text, expected) => {
     expect(checkPhoneNumber(text)).toBe(expected)
+  })
+
+  it.each([
+    ['11010519491231002X', true],
+    ['440305199003071236', true],
+    ['110101200010100018', true],
+    ['110105194912310021', false], // wrong check character
+    ['11010519491231002x', false], // the check letter is upper case only
+    ['44030519901307123X', false], // month 13
+    ['440305189003071237', false], // born before 1900
+    ['010105194912310026', false], // region codes never start with 0
+    ['11010519491231002', false],
+    ['11010519491231002X ', false],
+    [11010519491231, false],
+  ])('checkIDCard(%j) is %s', (text, expected) => {
+    expect(checkIDCard(text)).toBe(expected)
   })
 
   it('getUuid gives distinct version-4 identifiers', () => {

@@ -166,6 +166,19 @@ export function checkPhoneNumber(text: unknown): boolean {
   return typeof text === 'string' && /^[1][0-9]{10}$/.test(text)
 }
 
+const ID_CARD =
+  /^[1-9][0-9]{5}([1][9][0-9]{2}|[2][0][0|1][0-9])([0][1-9]|[1][0|1|2])([0][1-9]|[1|2][0-9]|[3][0|1])[0-9]{3}([0-9]|[X])$/
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECKS = '10X98765432'
+
+/** An 18-character resident identity number whose last character is its GB 11643 check character. */
+export function checkIDCard(text: unknown): boolean {
+  if (typeof text !== 'string' || !ID_CARD.test(text)) return false
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(text[i]) * ID_WEIGHTS[i]
+  return ID_CHECKS[sum % 11] === text[17]
+}
+
 /**
  * Runs the action on the first call of a run of calls less than `wait` ms apart (300 when none), with
  * that call's arguments and receiver; every call restarts the wait.
@@ -351,6 +364,7 @@ export const util = {
   formatTime,
   timeBeApart,
   checkPhoneNumber,
+  checkIDCard,
   debounce,
   getUuid,
   formatHtml,

@@ -1,10 +1,36 @@
-// The distribution programme's news: a paged list and one message. Read by the news screens; the
-// distribution centre's own endpoints join this module.
+// The distribution programme: one distributor record per user (its state, wallet and income), the
+// recruitment page, the application setting and the applications, and the programme's news.
+//
+// State, `stub.state.distribution`:
+//   records  userId → distributor record { state, recruitState, cardNo, pic, nickName } (`state`
+//            missing: never applied); users without a record are read as { recruitState: 1 }
+//   wallets  userId → `distributionUserWallet` (amounts in yuan); no wallet: "/p/distribution/user/info" refuses
+//   income   userId → { monthAmount, todayAmount }
+//   spending userId → { expenseNumber, expenseAmount, prodIds }: what the automatic check measures
+//   recruit  { pic, content } of the recruitment page
+//   setting  the application setting (what the form asks for, the automatic-approval conditions)
+//   applications  every application received, oldest first
+//   msgs     the programme's news
+// Test-only: POST "/__stub/distribution/state" { userId, state, recruitState } sets a user's record.
+import Decimal from 'decimal.js'
 import { fail, ok } from '../app.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
-import { formatTime } from '../catalogue.mjs'
+import { findProduct, formatTime, langOf } from '../catalogue.mjs'
 
 const DAY = 24 * 3600 * 1000
+const MOBILE = /^1[0-9]{10}$/
+const CARD_NO = /^[A-Za-z0-9]{1,32}$/
+const ID_CARD = /^[0-9]{17}[0-9X]$/
+/** A picture-store path as the upload answers it. */
+const PIC_PATH = /^[A-Za-z0-9][A-Za-z0-9/_.-]{0,199}$/
+/** Users the distribution seed adds beside the session's two, one for each state the screens show. */
+const MORE_USERS = [
+  ['u1003', '13700000003', '待审核的鹭', { state: 0, recruitState: 0 }],
+  ['u1004', '13700000004', '被拒的雁', { state: 3, recruitState: 0 }],
+  ['u1005', '13700000005', '禁用的鹊', { state: -1, recruitState: 1, cardNo: 'D20230005' }],
+  ['u1006', '13700000006', '清退的莺', { state: 2, recruitState: 1, cardNo: 'D20230006' }],
+  ['u1007', '13700000007', '招募中的鸥', { recruitState: 1 }],
+]
 
 function seedMessages(now) {
   const m = (msgId, msgTitle, content, daysAgo) => ({
@@ -21,12 +47,154 @@ function seedMessages(now) {
   ]
 }
 
+function seedDistribution(stub) {
+  const users = stub.state.session?.users ?? []
+  for (const [userId, userMobile, nickName] of MORE_USERS) {
+    if (users.some((u) => u.userId === userId)) continue
+    users.push({
+      userId,
+      userName: userMobile,
+      userMobile,
+      password: 'dist123',
+      nickName,
+      pic: '',
+      sex: '',
+      birthDate: '',
+      prodRecommendation: 0,
+      levelType: 0,
+    })
+  }
+  const records = {
+    u1001: { state: 1, recruitState: 1, cardNo: 'D20230001', pic: 'avatar/u1001.png', nickName: '岚禾小鹿' },
+    u1002: { recruitState: 0, pic: '', nickName: '青屿' },
+  }
+  for (const [userId, , nickName, rec] of MORE_USERS) records[userId] = { ...rec, pic: '', nickName }
+  const wallet = (addupAmount, settledAmount, unsettledAmount, applyWithdrawAmount, extractedAmount) => ({
+    addupAmount,
+    settledAmount,
+    unsettledAmount,
+    applyWithdrawAmount,
+    extractedAmount,
+  })
+  return {
+    records,
+    // Every figure of u1001 differs, so a figure shown in another's place is seen.
+    wallets: {
+      u1001: wallet(1288.5, 356.2, 145.8, 60, 726.5),
+      u1005: wallet(88, 20, 8, 0, 60),
+      u1006: wallet(32.4, 0, 0, 0, 32.4),
+    },
+    income: { u1001: { monthAmount: 212.36, todayAmount: 18.9 } },
+    spending: {
+      u1002: { expenseNumber: 3, expenseAmount: 520, prodIds: [1] },
+      u1003: { expenseNumber: 0, expenseAmount: 0, prodIds: [] },
+    },
+    recruit: {
+      pic: 'distribution/recruit.png',
+      content:
+        '<p>成为岚禾集分销员，分享好物即可赚取佣金。</p><p>邀请好友一起推广，收益实时可查，结算后即可提现。</p>',
+    },
+    setting: {
+      needRealName: 1,
+      needIdCardNo: 1,
+      neddIdCardPic: 1,
+      distributionCondition: { autoCheck: 1, expenseNumber: 2, expenseAmount: 200, prodIdList: [1, 5] },
+    },
+    applications: [],
+    msgs: seedMessages(stub.now()),
+  }
+}
+
+/** The record as "/p/distribution/user/distributionUserInfo" answers it. */
+function recordOf(d, userId) {
+  const r = d.records[userId] ?? { recruitState: 1 }
+  const out = { recruitState: r.recruitState, pic: r.pic ?? '', nickName: r.nickName ?? '' }
+  if (r.state !== undefined) out.state = r.state
+  if (r.cardNo) out.cardNo = r.cardNo
+  return out
+}
+
+/** Whether the user meets every condition the setting names. */
+function meetsConditions(d, userId) {
+  const c = d.setting.distributionCondition ?? {}
+  const s = d.spending[userId] ?? { expenseNumber: 0, expenseAmount: 0, prodIds: [] }
+  if (c.expenseNumber && !(s.expenseNumber >= c.expenseNumber)) return false
+  if (c.expenseAmount && new Decimal(s.expenseAmount || 0).lt(c.expenseAmount)) return false
+  const list = Array.isArray(c.prodIdList) ? c.prodIdList : []
+  if (list.length && !list.some((id) => s.prodIds.includes(id))) return false
+  return true
+}
+
+const text = (v) => (typeof v === 'string' ? v : '')
+
+/** The application's fields checked as the server must; a refusal text, or null. */
+function refusalOf(b, setting) {
+  if (!MOBILE.test(text(b.userMobile))) return '请输入正确的手机号'
+  if (setting.needRealName && !text(b.realName).trim()) return '请输入真实姓名'
+  if (setting.needRealName && text(b.realName).length > 30) return '姓名过长'
+  if (setting.needIdCardNo && !ID_CARD.test(text(b.identityCardNumber))) return '请输入正确的身份证号'
+  if (setting.neddIdCardPic) {
+    for (const f of ['identityCardPicFront', 'identityCardPicBack', 'identityCardPicHold'])
+      if (!PIC_PATH.test(text(b[f])) || b[f].includes('..')) return '请上传身份证照片'
+  }
+  if (b.sharerCardNo !== undefined && !CARD_NO.test(text(b.sharerCardNo))) return '邀请人卡号有误'
+  return null
+}
+
+/** A platform decoration page whose icon leads into the programme (the entry rule runs on the tap). */
+export const DIST_DECORATION_ID = 5
+
+function decorationPage() {
+  return {
+    renovationId: DIST_DECORATION_ID,
+    shopId: 0,
+    title: '分销招募',
+    homeStatus: 0,
+    textColor: '#ffffff',
+    bgType: 0,
+    bgImg: '',
+    bgColor: '#F81C1C',
+    modules: [
+      {
+        moduleId: 51,
+        type: 'navIcon',
+        dataField: {
+          size: 4,
+          set: { type: 2 },
+          nav: [
+            {
+              img: 'renovation/icon-distribution.png',
+              title: '分销中心',
+              path: { type: '4', link: '/package-distribution/pages/dis-center/dis-center' },
+            },
+          ],
+        },
+      },
+    ],
+  }
+}
+
 export function registerDistribution(stub) {
-  stub.state.distribution = { msgs: seedMessages(stub.now()) }
+  stub.state.distribution = seedDistribution(stub)
+  const pages = stub.state.catalogue?.pages
+  if (pages && !pages.some((p) => p.renovationId === DIST_DECORATION_ID)) pages.push(decorationPage())
+  const d = () => stub.state.distribution
   const published = () =>
-    stub.state.distribution.msgs
-      .filter((x) => x.status === 1)
+    d()
+      .msgs.filter((x) => x.status === 1)
       .sort((a, b) => b.startTime.localeCompare(a.startTime) || b.msgId - a.msgId)
+
+  stub.route('GET', '/p/distribution/user/distributionUserInfo', ({ user }) => ok(recordOf(d(), user.userId)))
+
+  stub.route('GET', '/p/distribution/user/info', ({ user }) => {
+    const w = d().wallets[user.userId]
+    if (!w) return fail('A00001', '您还不是分销员')
+    return ok({ ...recordOf(d(), user.userId), distributionUserWallet: { ...w } })
+  })
+
+  stub.route('GET', '/p/distribution/income/statistics', ({ user }) =>
+    ok({ monthAmount: 0, todayAmount: 0, ...d().income[user.userId] }),
+  )
 
   stub.route('GET', '/p/distribution/msg/page', ({ query }) => {
     const list = published().map(({ msgId, msgTitle, startTime }) => ({ msgId, msgTitle, startTime }))
@@ -39,5 +207,83 @@ export function registerDistribution(stub) {
     if (!msg) return ok(null)
     const { msgId, msgTitle, content, startTime } = msg
     return ok({ msgId, msgTitle, content, startTime })
+  })
+
+  stub.route('GET', '/p/distribution/recruit/info', () => ok({ ...d().recruit }))
+
+  stub.route('GET', '/p/distribution/apply/setting', ({ headers }) => {
+    const s = d().setting
+    const c = s.distributionCondition ?? {}
+    const lang = langOf(headers)
+    const prodList = (Array.isArray(c.prodIdList) ? c.prodIdList : [])
+      .map((id) => findProduct(stub.state.catalogue, id))
+      .filter(Boolean)
+      .map((p) => ({
+        prodId: p.prodId,
+        prodName: p.name?.[lang] ?? p.name?.zh ?? '',
+        pic: p.pic,
+        price: p.price,
+      }))
+    return ok({
+      needRealName: s.needRealName,
+      needIdCardNo: s.needIdCardNo,
+      neddIdCardPic: s.neddIdCardPic,
+      distributionCondition: { ...c, prodIdList: [...(c.prodIdList ?? [])] },
+      prodList,
+    })
+  })
+
+  stub.route('POST', '/p/distribution/user/apply', ({ user, body }) => {
+    const b = body && typeof body === 'object' ? body : {}
+    const current = d().records[user.userId] ?? { recruitState: 1 }
+    if (current.state === 0) return fail('A00001', '您的申请正在审核中，请勿重复提交')
+    if (current.state === 1) return fail('A00001', '您已经是分销员')
+    if (current.state === -1) return fail('A00001', '您的分销员身份已被禁用')
+    const setting = d().setting
+    const refused = refusalOf(b, setting)
+    if (refused) return fail('A00001', refused)
+    const approved = setting.distributionCondition?.autoCheck === 1 && meetsConditions(d(), user.userId)
+    const app = {
+      userId: user.userId,
+      userMobile: b.userMobile,
+      realName: setting.needRealName ? text(b.realName).trim() : undefined,
+      identityCardNumber: setting.needIdCardNo ? b.identityCardNumber : undefined,
+      identityCardPicFront: setting.neddIdCardPic ? b.identityCardPicFront : undefined,
+      identityCardPicBack: setting.neddIdCardPic ? b.identityCardPicBack : undefined,
+      identityCardPicHold: setting.neddIdCardPic ? b.identityCardPicHold : undefined,
+      sharerCardNo: b.sharerCardNo,
+      at: stub.now(),
+    }
+    d().applications.push(app)
+    const next = { ...current, state: approved ? 1 : 0 }
+    next.nickName ??= user.nickName
+    next.pic ??= user.pic ?? ''
+    if (approved) {
+      next.cardNo ??= `D2024${String(d().applications.length).padStart(4, '0')}`
+      d().wallets[user.userId] ??= {
+        addupAmount: 0,
+        settledAmount: 0,
+        unsettledAmount: 0,
+        applyWithdrawAmount: 0,
+        extractedAmount: 0,
+      }
+    }
+    d().records[user.userId] = next
+    return ok(recordOf(d(), user.userId))
+  })
+
+  // Test-only: sets a user's state and recruitState (a missing or null state: never applied).
+  stub.route('POST', '/__stub/distribution/state', ({ body }) => {
+    const b = body && typeof body === 'object' ? body : {}
+    const userId = text(b.userId)
+    if (!stub.state.session?.users?.some((u) => u.userId === userId)) return fail('A00001', 'no such user')
+    const rec = { ...(d().records[userId] ?? { recruitState: 1 }) }
+    if ('state' in b) {
+      if (b.state === null || b.state === undefined) delete rec.state
+      else rec.state = Number(b.state)
+    }
+    if ('recruitState' in b) rec.recruitState = b.recruitState === null ? undefined : Number(b.recruitState)
+    d().records[userId] = rec
+    return ok(recordOf(d(), userId))
   })
 }

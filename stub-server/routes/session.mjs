@@ -24,7 +24,6 @@ function seedUsers() {
       birthDate: '1995-06-18',
       prodRecommendation: 1,
       levelType: 0,
-      distribution: { state: 1, recruitState: 1, cardNo: 'D20230001' },
     },
     {
       userId: 'u1002',
@@ -37,7 +36,6 @@ function seedUsers() {
       birthDate: '',
       prodRecommendation: 0,
       levelType: 1,
-      distribution: { recruitState: 0 },
     },
   ]
 }
@@ -175,7 +173,6 @@ export function registerSession(stub) {
         birthDate: '',
         prodRecommendation: 1,
         levelType: 0,
-        distribution: { recruitState: 1 },
       }
       s.users.push(user)
     }
@@ -213,8 +210,6 @@ export function registerSession(stub) {
   })
 
   stub.route('GET', '/p/user/userInfo', ({ user }) => ok(publicUser(user)))
-
-  stub.route('GET', '/p/distribution/user/distributionUserInfo', ({ user }) => ok({ ...user.distribution }))
 
   // Test-only: the last SMS code sent to a number.
   // Test-only: ends every session at once, as a server restart or a revoked login would.

@@ -3,7 +3,7 @@ import { test as base, expect, type APIRequestContext, type Page, type Request }
 export { expect }
 
 /** The seed users' passwords (stub-server/routes/session.mjs). */
-export const SEED_PASSWORDS = ['abc123', 'qwe789']
+export const SEED_PASSWORDS = ['abc123', 'qwe789', 'dist123']
 
 type SecretKind = 'token' | 'refresh token' | 'password' | 'SMS code'
 
