@@ -27,6 +27,7 @@ import { registerStandIns } from './routes/stand-ins.mjs'
 import { registerUserCentre } from './routes/user-centre.mjs'
 import { registerWallet } from './routes/wallet.mjs'
 import { registerPayments } from './routes/payments.mjs'
+import { registerProdPage } from './routes/prod-page.mjs'
 
 export const OK = '00000'
 
@@ -149,6 +150,7 @@ export function createStub(options = {}) {
   registerPayments(stub)
   registerUserCentre(stub)
   registerWallet(stub)
+  registerProdPage(stub)
   registerStandIns(stub)
   return stub
 }

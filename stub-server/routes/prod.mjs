@@ -105,10 +105,92 @@ export function prodInfoOf(cat, p, { lang = 'zh', now = Date.now(), user = null,
       maxNum: k.maxNum ?? -1,
     }
   }
+  const gifts = giveawayOf(cat, p, lang)
+  if (gifts) info.giveaway = gifts
+  const combos = combosOf(cat, p, lang)
+  if (combos.length) info.comboList = combos
   const freight = freightOf(p, addr)
   info.isDelivery = freight ? freight.isDelivery : true
   if (freight) info.userDeliveryInfo = { totalTransFee: freight.totalTransFee, userAddr: { ...addr } }
   return info
+}
+
+const round2 = (n) => Math.round(n * 100) / 100
+
+/** The gift record of a product, its gifts drawn from the catalogue; null when it has none. */
+function giveawayOf(cat, p, lang) {
+  const g = (cat.giveaways ?? []).find((x) => x.prodId === p.prodId)
+  if (!g) return null
+  const giveawayProds = g.gifts
+    .map(({ prodId, giveawayNum }) => {
+      const gift = findProduct(cat, prodId)
+      const sku = gift?.skus[0]
+      if (!gift || !sku) return null
+      return {
+        prodId: gift.prodId,
+        skuId: sku.skuId,
+        pic: gift.pic,
+        prodName: text(gift.name, lang),
+        skuName: sku.skuName,
+        properties: sku.properties,
+        giveawayNum,
+      }
+    })
+    .filter(Boolean)
+  return { giveawayId: g.giveawayId, name: text(g.name, lang), giveawayProds }
+}
+
+/** One product of a package deal with its SKUs at the deal's price. */
+function comboProd(cat, prodId, { leastNum, required, rate, type }, lang) {
+  const q = findProduct(cat, prodId)
+  if (!q || !q.skus.length) return null
+  const skuList = q.skus.map((s) => ({ ...s, matchingPrice: round2(s.price * rate) }))
+  const d = skuList[0]
+  return {
+    prodId: q.prodId,
+    prodName: text(q.name, lang),
+    pic: q.pic,
+    leastNum,
+    type,
+    required,
+    defaultSku: {
+      skuId: d.skuId,
+      skuName: d.skuName,
+      pic: d.pic,
+      price: d.price,
+      matchingPrice: d.matchingPrice,
+    },
+    skuList,
+  }
+}
+
+/** The package deals in which the product is the main product, as `comboInfo` records. */
+export function combosOf(cat, p, lang = 'zh') {
+  return (cat.combos ?? [])
+    .filter((c) => c.mainProdId === p.prodId)
+    .map((c) => {
+      const mainProd = comboProd(
+        cat,
+        c.mainProdId,
+        { leastNum: c.mainLeastNum, required: 1, rate: c.rate, type: 1 },
+        lang,
+      )
+      const matchingProds = c.matching
+        .map((m) => comboProd(cat, m.prodId, { ...m, type: 0 }, lang))
+        .filter(Boolean)
+      if (!mainProd) return null
+      const all = [mainProd, ...matchingProds]
+      return {
+        comboId: c.comboId,
+        comboName: text(c.comboName, lang),
+        comboAmount: round2(all.reduce((n, x) => n + x.defaultSku.matchingPrice * x.leastNum, 0)),
+        prodCount: all.length,
+        endTime: formatTime(c.endAt),
+        mainProd,
+        matchingProds,
+      }
+    })
+    .filter(Boolean)
 }
 
 function seedTickets() {
