@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import '@/components/prod-sku-select/prod-sku-select.vue'
 import '@/utils/poster'
-import { navigateBack, removeStorageSync } from '@/platform'
+import { getShareRecord, navigateBack, removeStorageSync } from '@/platform'
 import { callHook, topPage } from '@/platform/host/stack'
 import { feedbackState } from '@/platform/feedback'
 import { mountApp, stubHandler, unmountApp, type Stub, type TestApp } from '@/testing/host'
@@ -477,9 +477,11 @@ describe('product page: distributor earn button, sharing and the poster', () => 
   })
 
   it('answers the host share request with the product path, the card number only from a share button', async () => {
-    const app = await open(1, { storage: LOGGED_IN })
-    const ask = (from: string) => callHook(topPage()!, 'onShareAppMessage', { from }) as { path: string }
-    expect(ask('menu').path).toBe(`${PROD}?prodId=1&isShare=1`)
-    expect(ask('button').path).toBe(`${PROD}?prodId=1&isShare=1&cardno=D20230001`)
+    await open(1, { storage: LOGGED_IN })
+    expect(getShareRecord('menu')).toMatchObject({
+      path: `${PROD}?prodId=1&isShare=1`,
+      imageUrl: 'prod/1.png',
+    })
+    expect(getShareRecord('button')?.path).toBe(`${PROD}?prodId=1&isShare=1&cardno=D20230001`)
   })
 })
