@@ -303,6 +303,23 @@ describe('product page: top tabs and scrolling', () => {
     expect(app.backend.pageScrolls.at(-1)).toEqual({ top: 2340, animated: true })
   })
 
+  it('measures again once a picture of the detail has loaded', async () => {
+    const stub = newStub()
+    const p = stub.state.catalogue.products.find((x: { prodId: number }) => x.prodId === 1)
+    p.content = { zh: '<p>图</p><img src="http://127.0.0.1:8086/pic/prod/1-detail.png">', en: '<p>pic</p>' }
+    const app = await open(1, { stub })
+    Object.assign(app.backend.elementTops, { 'prod-recommend': 1200, 'prod-detail': 2400 })
+    await new Promise((r) => setTimeout(r, 600))
+    await scroll(app, 1300)
+    expect(active(app)).toEqual([false, true, false])
+    // The picture made the page longer: both sections now start lower.
+    Object.assign(app.backend.elementTops, { 'prod-recommend': 1400, 'prod-detail': 3000 })
+    app.page().find('.prod-rich img').element.dispatchEvent(new Event('load'))
+    await new Promise((r) => setTimeout(r, 200))
+    await scroll(app, 1300)
+    expect(active(app)).toEqual([true, false, false])
+  })
+
   it('measures again after a reload: the tabs follow the new offsets', async () => {
     const app = await measured()
     await scroll(app, 1500)
