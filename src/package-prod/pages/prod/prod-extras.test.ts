@@ -144,20 +144,45 @@ describe('product page: promotions and gifts', () => {
 
 describe('product page: package deals, coupons, reviews and similar products', () => {
   it('lists the deals; a tap stores the whole list and opens the package-deal page', async () => {
+    const deal = (comboId: number, matchingProds: unknown[]) => ({
+      comboId,
+      comboAmount: 31.5,
+      prodCount: 1 + matchingProds.length,
+      endTime: '2027-01-27 10:00:00',
+      mainProd: { prodId: 3, pic: 'prod/3.png', type: 1 },
+      matchingProds,
+    })
+    const comboList = [
+      deal(71, [
+        { prodId: 4, pic: 'prod/4.png' },
+        { prodId: 5, pic: '' },
+      ]),
+      deal(72, []),
+    ]
     const stub = newStub()
-    stub.state.catalogue.combos[1].matching = []
-    const app = await open(3, { stub })
+    const base = stubHandler(stub)
+    const app = await open(3, {
+      stub,
+      handler: (req) =>
+        req.url.includes('/prod/prodInfo')
+          ? Promise.resolve(base(req)).then((r) => {
+              if (!r || 'fail' in r) return r
+              const body = JSON.parse(String(r.body))
+              body.data.comboList = comboList
+              return { ...r, body: JSON.stringify(body) }
+            })
+          : undefined,
+    })
     expect(app.page().find('.prod-combos-title').text()).toBe('优惠套餐(2)')
     const cards = app.page().findAll('.prod-combo')
     expect(cards[0].findAll('.prod-combo-plus')).toHaveLength(1)
     expect(cards[1].findAll('.prod-combo-plus')).toHaveLength(0)
-    expect(cards[0].text().replace(/\s+/g, '')).toMatch(/套餐共3件套餐价￥[\d.]+截止日期\d{4}-\d{2}-\d{2}$/)
+    expect(cards[1].findAll('.prod-combo-pic')).toHaveLength(1)
+    expect(cards[0].text().replace(/\s+/g, '')).toBe('+套餐共3件套餐价￥31.5截止日期2027-01-27')
     await app.tap('.prod-combo:nth-child(2)')
-    const list = app.stored('tkvComboList') as Array<{ comboId: number; mainProd: { prodId: number } }>
-    expect(list.map((c) => c.comboId)).toEqual([901, 902])
-    expect(list[0].mainProd.prodId).toBe(3)
+    expect(app.stored('tkvComboList')).toEqual(comboList)
     expect(at(app)).toBe(
-      '/pages/discount-package-detail/discount-package-detail?comboId=902&shopId=1&prodId=3',
+      '/pages/discount-package-detail/discount-package-detail?comboId=72&shopId=1&prodId=3',
     )
   })
 
