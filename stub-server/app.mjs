@@ -29,6 +29,7 @@ import { registerWallet } from './routes/wallet.mjs'
 import { registerPayments } from './routes/payments.mjs'
 import { registerLevels } from './routes/levels.mjs'
 import { registerPurchases } from './routes/purchases.mjs'
+import { registerProdPage } from './routes/prod-page.mjs'
 
 export const OK = '00000'
 
@@ -153,6 +154,7 @@ export function createStub(options = {}) {
   registerWallet(stub)
   registerLevels(stub)
   registerPurchases(stub)
+  registerProdPage(stub)
   registerStandIns(stub)
   return stub
 }

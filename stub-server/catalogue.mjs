@@ -4,6 +4,7 @@
 // are set from the stub clock when the catalogue is made, so tests move through them by moving the clock.
 
 import { detailProducts } from './catalogue-products-detail.mjs'
+import { seedGiveaways } from './catalogue-deals.mjs'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
@@ -834,7 +835,25 @@ function seedDiscounts(now) {
       startAt: now - 2 * DAY,
       endAt: now + 20 * DAY,
       rules: [{ needAmount: 2, discount: 9 }],
+      // 3 a rate above a number of pieces; 0 once, not for every step
+      discountRule: 3,
+      discountType: 0,
+      maxReduceAmount: 20,
       prodIds: [18, 19, 21],
+    },
+    {
+      discountId: 803,
+      discountName: tr('同步带每满100减10', '10 off every 100 on belts'),
+      shopId: 1,
+      startTime: formatTime(now - DAY),
+      endTime: formatTime(now + 15 * DAY),
+      startAt: now - DAY,
+      endAt: now + 15 * DAY,
+      rules: [{ needAmount: 100, discount: 10 }],
+      discountRule: 0,
+      discountType: 1,
+      maxReduceAmount: 50,
+      prodIds: [18],
     },
     {
       discountId: 802,
@@ -845,6 +864,9 @@ function seedDiscounts(now) {
       startAt: now - DAY,
       endAt: now + 10 * DAY,
       rules: [{ needAmount: 300, discount: 30 }],
+      discountRule: 0,
+      discountType: 0,
+      maxReduceAmount: 30,
       prodIds: [27, 28],
     },
   ]
@@ -1091,7 +1113,7 @@ export function createCatalogue({ now = Date.now() } = {}) {
   }
   const discounts = seedDiscounts(now)
   for (const d of discounts)
-    for (const id of d.prodIds) products.find((x) => x.prodId === id).discountId = d.discountId
+    for (const id of d.prodIds) products.find((x) => x.prodId === id).discountId ??= d.discountId
   const cat = {
     shops: new Map(seedShops().map((s) => [s.shopId, s])),
     categories: seedCategories(),
@@ -1108,6 +1130,7 @@ export function createCatalogue({ now = Date.now() } = {}) {
     pages: seedPages(),
     // The product page's own seed, reached by id only.
     detailProducts: detailProducts(now),
+    giveaways: seedGiveaways(),
   }
   addStorefrontSeeds(cat, now)
   return cat

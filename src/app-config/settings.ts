@@ -68,6 +68,8 @@ export const widgetPics = {
   /** Back arrows of the top bars, for light and for dark bars. */
   backArrowDark: pic('VITE_PIC_BACK_DARK', '/static/images/widget/back-dark.svg'),
   backArrowWhite: pic('VITE_PIC_BACK_WHITE', '/static/images/widget/back-white.svg'),
+  /** Close mark of the product page's parameter pop-up. */
+  popupClose: pic('VITE_PIC_POPUP_CLOSE', '/static/images/icon/icon_close.png'),
   /** The chat room's "+" that opens its picture panel. */
   chatAdd: pic('VITE_PIC_CHAT_ADD', '/package-user/static/images/chat/add.svg'),
 }

@@ -90,6 +90,48 @@ export interface Layout {
   top(el: Element): number
   /** Scrolls `scroller` until `el` stands at its start (top, or left with axis "x"). */
   scrollToElement(scroller: HTMLElement, el: Element, opts: { axis: 'x' | 'y'; animated: boolean }): void
+  /** Scrolls a page's scroller to an offset, px. */
+  scrollPage(scroller: HTMLElement, top: number, animated: boolean): void
+}
+
+/** A web page handed to the system's share sheet. */
+export interface SharedPage {
+  url: string
+  title: string
+  text: string
+}
+
+/** One drawing step on a 2D canvas, in canvas px. */
+export type CanvasOp =
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
+  | {
+      kind: 'image'
+      src: string
+      /** Drawn instead when `src` cannot be (failed, or refused by its origin). */
+      fallback?: string
+      x: number
+      y: number
+      width: number
+      height: number
+    }
+  | {
+      kind: 'text'
+      text: string
+      x: number
+      /** The text's baseline. */
+      y: number
+      size: number
+      color: string
+      bold?: boolean
+      align?: 'left' | 'center' | 'right'
+    }
+
+/** A 2D canvas that can be exported to a picture file; loaded on first use. */
+export interface CanvasBackend {
+  /** Width in px of a text at a font size, as the canvas draws it. */
+  measure(text: string, size: number, bold?: boolean): number
+  /** Draws the steps on the canvas element at that size; answers the picture's local address (PNG). */
+  render(el: Element, width: number, height: number, ops: CanvasOp[]): Promise<string>
 }
 
 /** What a socket reports to the facility; each report arrives on a later turn than the call that caused it. */
@@ -187,6 +229,14 @@ export interface Backend {
   cache: CacheBackend
   /** Leaves the app for a payment page (the facility has checked the address). */
   leaveForPayment(url: string): void
+  /** The system share sheet; null where the runtime has none. Rejects when the page was not shared. */
+  shareSheet: ((page: SharedPage) => Promise<void>) | null
+  /** Puts text on the clipboard; rejects where the runtime cannot. */
+  writeClipboard(text: string): Promise<void>
+  /** The 2D canvas with its export. */
+  canvas(): Promise<CanvasBackend>
+  /** Keeps a picture file (a local address) in the user's photos; rejects when refused or failed. */
+  saveToAlbum(path: string): Promise<void>
   /** Reads one code: its text, or null when the user cancels. */
   scanCode(done: (text: string | null) => void): void
   /** Hands a `tel:` address to the system's dialler; false when the runtime cannot. */

@@ -107,10 +107,35 @@ export function prodInfoOf(cat, p, { lang = 'zh', now = Date.now(), user = null,
     }
   }
   info.comboList = combosOf(cat, p.prodId, { lang, now })
+  const gifts = giveawayOf(cat, p, lang)
+  if (gifts) info.giveaway = gifts
   const freight = freightOf(p, addr)
   info.isDelivery = freight ? freight.isDelivery : true
   if (freight) info.userDeliveryInfo = { totalTransFee: freight.totalTransFee, userAddr: { ...addr } }
   return info
+}
+
+/** The gift record of a product, its gifts drawn from the catalogue; null when it has none. */
+function giveawayOf(cat, p, lang) {
+  const g = (cat.giveaways ?? []).find((x) => x.prodId === p.prodId)
+  if (!g) return null
+  const giveawayProds = g.gifts
+    .map(({ prodId, giveawayNum }) => {
+      const gift = findProduct(cat, prodId)
+      const sku = gift?.skus[0]
+      if (!gift || !sku) return null
+      return {
+        prodId: gift.prodId,
+        skuId: sku.skuId,
+        pic: gift.pic,
+        prodName: text(gift.name, lang),
+        skuName: sku.skuName,
+        properties: sku.properties,
+        giveawayNum,
+      }
+    })
+    .filter(Boolean)
+  return { giveawayId: g.giveawayId, name: text(g.name, lang), giveawayProds }
 }
 
 function seedTickets() {

@@ -21,13 +21,13 @@ describe('guideShare', () => {
   it('without isWechat shows only the QR code of the link and a copy button that copies it', async () => {
     const toasts: string[] = []
     off = onFeedback((e) => e.kind === 'toast' && toasts.push(e.title))
-    const { wrapper } = await mountWidget(GuideShare, { props: { qrLink: link } })
+    const { wrapper, backend } = await mountWidget(GuideShare, { props: { qrLink: link } })
     expect(await qrSrc(wrapper)).toMatch(/^data:image\//)
     expect(wrapper.find('.guide-wechat').exists()).toBe(false)
     expect(wrapper.find('.guide-qr-box').attributes('style')).toContain('width: 250px')
     await wrapper.find('.guide-copy').trigger('click')
     await flushPromises()
-    expect(await navigator.clipboard.readText()).toBe(link)
+    expect(backend.clipboardWrites).toEqual([link])
     expect(toasts).toEqual(['复制成功'])
   })
 

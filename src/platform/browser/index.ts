@@ -89,6 +89,36 @@ const domLayout: Layout = {
     if (axis === 'x') scroller.scrollTo({ left: scroller.scrollLeft + at.left - box.left, behavior })
     else scroller.scrollTo({ top: scroller.scrollTop + at.top - box.top, behavior })
   },
+  scrollPage(scroller, top, animated) {
+    if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top, behavior: animated ? 'smooth' : 'auto' })
+    else scroller.scrollTop = top
+  },
+}
+
+// The old copy command through a hidden text field, where the asynchronous clipboard is missing or refused.
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.position = 'fixed'
+  field.style.opacity = '0'
+  document.body.appendChild(field)
+  field.select()
+  let ok = false
+  try {
+    ok = document.execCommand('copy')
+  } catch {
+    ok = false
+  }
+  field.remove()
+  return ok
+}
+
+function writeClipboard(text: string): Promise<void> {
+  const fallback = () => (copyBySelection(text) ? undefined : Promise.reject(new Error('copy refused')))
+  const api = typeof navigator !== 'undefined' ? navigator.clipboard : undefined
+  if (api && typeof api.writeText === 'function') return api.writeText(text).then(undefined, fallback)
+  return Promise.resolve().then(fallback)
 }
 
 /** The phone column: at most 480 px wide, centred on a desktop. */
@@ -281,6 +311,13 @@ export function browserBackend(): Backend {
       return api.readText()
     },
     cache: browserCache,
+    shareSheet:
+      typeof navigator !== 'undefined' && typeof navigator.share === 'function'
+        ? (page) => navigator.share({ url: page.url, title: page.title, text: page.text })
+        : null,
+    writeClipboard,
+    canvas: () => import('./canvas').then((m) => m.browserCanvas),
+    saveToAlbum: (path) => import('./canvas').then((m) => m.downloadPicture(path)),
     console: window.console,
   }
 }

@@ -1,3 +1,4 @@
+import { backend } from '../backend'
 import { joinUrl } from './query'
 import { beginRefresh, callHook, hasHook, hostState, topPage, scrollers } from './stack'
 
@@ -102,12 +103,20 @@ export function getShareRecord(from: 'menu' | 'button' = 'menu'): ShareRecord | 
 export function pageScrollTo(o: { scrollTop: number; duration?: number } & Cb): void {
   const top = topPage()
   const el = top && scrollers.get(top.id)
-  if (el) {
-    if (typeof el.scrollTo === 'function') {
-      el.scrollTo({ top: o.scrollTop, behavior: o.duration === 0 ? 'auto' : 'smooth' })
-    } else el.scrollTop = o.scrollTop
-  }
+  if (el) backend().layout.scrollPage(el, Number(o.scrollTop) || 0, o.duration !== 0)
   done(o)
+}
+
+/**
+ * Offsets of elements from the top of their page's content, px: their screen tops less the page's own
+ * top, plus how far that page is scrolled.
+ */
+export function pageOffsets(elements: Iterable<Element>): number[] {
+  const layout = backend().layout
+  return Array.from(elements, (e) => {
+    const page = [...scrollers.values()].find((s) => s.contains(e))
+    return layout.top(e) + (page ? page.scrollTop - layout.top(page) : 0)
+  })
 }
 
 export function startPullDownRefresh(o: Cb = {}): void {

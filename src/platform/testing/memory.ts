@@ -1,5 +1,7 @@
 import type {
   Backend,
+  CanvasOp,
+  SharedPage,
   PictureBackend,
   GeoFailure,
   PermissionState,
@@ -252,6 +254,22 @@ export interface MemoryBackend extends Backend {
   calls: string[]
   /** The dialler refuses (a phone call fails). */
   dialFails: boolean
+  /** Every page handed to the share sheet. */
+  shares: SharedPage[]
+  /** How the share sheet answers: shared, cancelled, or null where there is no sheet (the link is copied). */
+  shareSheetAnswer: 'shared' | 'cancel' | null
+  /** Every text put on the clipboard; `clipboardWriteFails` refuses them. */
+  clipboardWrites: string[]
+  clipboardWriteFails: boolean
+  /** Every canvas export: its size and drawing steps (pictures that fail are drawn as their fallback). */
+  canvasDraws: Array<{ width: number; height: number; ops: CanvasOp[] }>
+  /** Picture addresses that fail to load on a canvas. */
+  canvasPictureFails: Set<string>
+  /** Every picture kept in the album; `albumRefused` refuses them. */
+  albumSaves: string[]
+  albumRefused: boolean
+  /** Every scroll of a page's scroller to an offset. */
+  pageScrolls: Array<{ top: number; animated: boolean }>
 }
 
 export interface CacheTree {
@@ -346,6 +364,51 @@ export function memoryBackend(opts: {
     scanAnswer: null,
     payments: [],
     scanCalls: 0,
+    shares: [],
+    shareSheetAnswer: null,
+    get shareSheet() {
+      if (b.shareSheetAnswer === null) return null
+      return (page: SharedPage) => {
+        b.shares.push({ ...page })
+        return b.shareSheetAnswer === 'shared'
+          ? Promise.resolve()
+          : Promise.reject(new DOMException('Share canceled', 'AbortError'))
+      }
+    },
+    clipboardWrites: [],
+    clipboardWriteFails: false,
+    writeClipboard(text) {
+      if (b.clipboardWriteFails) return Promise.reject(new Error('copy refused'))
+      b.clipboardWrites.push(text)
+      b.clipboard = text
+      return Promise.resolve()
+    },
+    canvasDraws: [],
+    canvasPictureFails: new Set(),
+    canvas: () =>
+      Promise.resolve({
+        measure: (text: string, size: number) => text.length * size,
+        render(_el: Element, width: number, height: number, ops: CanvasOp[]) {
+          const drawn = ops.map((op) =>
+            op.kind === 'image' && b.canvasPictureFails.has(op.src)
+              ? { ...op, src: op.fallback ?? '' }
+              : { ...op },
+          )
+          b.canvasDraws.push({ width, height, ops: drawn })
+          const path = `blob:poster/${b.canvasDraws.length}`
+          b.files.set(path, new Blob(['\x89PNG'], { type: 'image/png' }))
+          return Promise.resolve(path)
+        },
+      }),
+    albumSaves: [],
+    albumRefused: false,
+    saveToAlbum(path) {
+      if (b.albumRefused) return Promise.reject(new Error('saveImageToPhotosAlbum:fail auth deny'))
+      if (!b.files.has(path)) return Promise.reject(new Error(`no file ${path}`))
+      b.albumSaves.push(path)
+      return Promise.resolve()
+    },
+    pageScrolls: [],
     setHandler(h) {
       handler = h
     },
@@ -479,6 +542,10 @@ export function memoryBackend(opts: {
       top: (el) => b.elementTops[el.id] ?? 0,
       scrollToElement(_scroller, el, { axis, animated }) {
         b.scrolls.push({ to: el.id, axis, animated })
+      },
+      scrollPage(scroller, top, animated) {
+        b.pageScrolls.push({ top, animated })
+        scroller.scrollTop = top
       },
     },
     locationPermission: () => Promise.resolve(b.permission),
