@@ -27,6 +27,7 @@ import { registerStandIns } from './routes/stand-ins.mjs'
 import { registerUserCentre } from './routes/user-centre.mjs'
 import { registerWallet } from './routes/wallet.mjs'
 import { registerPayments } from './routes/payments.mjs'
+import { registerOrders } from './routes/orders.mjs'
 
 export const OK = '00000'
 
@@ -148,6 +149,7 @@ export function createStub(options = {}) {
   registerProfile(stub)
   registerPayments(stub)
   registerUserCentre(stub)
+  registerOrders(stub)
   registerWallet(stub)
   registerStandIns(stub)
   return stub

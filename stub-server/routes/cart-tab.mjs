@@ -61,7 +61,7 @@ function unitPrice(cat, line) {
   return sku?.price ?? 0
 }
 
-function itemOf(cat, line, addr) {
+export function itemOf(cat, line, addr) {
   const p = findProduct(cat, line.prodId)
   const sku = p?.skus.find((s) => s.skuId === line.skuId)
   const price = sku?.price ?? 0
