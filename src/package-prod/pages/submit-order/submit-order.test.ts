@@ -444,13 +444,14 @@ describe('checkout: submission', () => {
   }
 
   it('a tap within 100 ms does nothing; then one submission goes with notes and opens the cashier', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const o = await cartOrder()
     await o.app.tap('.so-submit')
     expect(callsTo(o, '/p/order/submit')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(100)
     await o.app.tap('.so-note-row')
     await o.app.page().find('.so-remark-field').setValue('   ')
     await o.app.tap('.so-remark-ok')
-    await ready()
     const btn = o.app.page().find('.so-submit')
     for (let i = 0; i < 5; i++) await btn.trigger('click')
     await o.app.settle()
