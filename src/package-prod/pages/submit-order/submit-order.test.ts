@@ -553,6 +553,35 @@ describe('checkout: submission', () => {
     expect(callsTo(o, '/p/order/submit')).toHaveLength(0)
   })
 
+  it('virtual goods: no address or freight, a required message must be filled and travels', async () => {
+    const o = await open('orderEntry=1&orderType=0&mold=1&shopId=1', {
+      storage: { tkvOrderItem: { prodId: 210, skuId: 21001, prodCount: 1, shopId: 1 } },
+    })
+    expect(o.app.page().find('.so-addr').exists()).toBe(false)
+    expect(o.app.page().find('.so-addr-empty').exists()).toBe(false)
+    expect(o.app.page().find('.so-freight-row').exists()).toBe(false)
+    expect(texts(o.app, '.so-msg-row .so-label')).toEqual(['*设备型号', '备注'])
+    await ready()
+    await o.app.tap('.so-submit')
+    expect(o.app.toasts()).toContain('请填写必填的留言')
+    const [model, note] = o.app.page().findAll('.so-msg-field')
+    await note.setValue('   ')
+    await note.trigger('blur')
+    await model.setValue('XK-200 机床')
+    await o.app.settle()
+    await o.app.tap('.so-submit')
+    expect(callsTo(o, '/p/order/submit')[0].body.virtualRemarkList).toEqual([
+      { name: '设备型号', value: 'XK-200 机床', isRequired: true },
+      { name: '备注', value: '', isRequired: false },
+    ])
+    expect(o.app.route()).toBe(CASHIER)
+    expect(topQuery()).toMatchObject({ dvyType: '3', ordermold: '1' })
+    expect(JSON.parse(o.stub.state.orders.list[0].virtualRemark)).toEqual([
+      { name: '设备型号', value: 'XK-200 机床' },
+      { name: '备注', value: '' },
+    ])
+  })
+
   it('removes the station hand-off keys on unload', async () => {
     const o = await cartOrder({
       tkvSelStationItem: { selStationItem: { stationId: 501 } },
