@@ -30,6 +30,7 @@ import { registerPayments } from './routes/payments.mjs'
 import { registerLevels } from './routes/levels.mjs'
 import { registerPurchases } from './routes/purchases.mjs'
 import { registerProdPage } from './routes/prod-page.mjs'
+import { registerOrders } from './routes/orders.mjs'
 
 export const OK = '00000'
 
@@ -151,6 +152,7 @@ export function createStub(options = {}) {
   registerProfile(stub)
   registerPayments(stub)
   registerUserCentre(stub)
+  registerOrders(stub)
   registerWallet(stub)
   registerLevels(stub)
   registerPurchases(stub)

@@ -106,7 +106,11 @@ test('a picked address is sent with the cart, survives the reload and reaches ch
   await expect(basket(page).locator('.addr-text')).toHaveText(picked.addr)
   await basket(page).locator('.foot-settle').click()
   await expect(page).toHaveURL(/submit-order/)
-  const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('tkvCurCartSelAddr') ?? 'null'))
-  expect(handed).toMatchObject({ addrId: picked.addrId })
+  // Checkout confirms for the cart's address and removes the hand-off at once.
+  const checkout = page.locator(
+    '.page-frame[data-route="/package-prod/pages/submit-order/submit-order"]:visible',
+  )
+  await expect(checkout.locator('.so-addr')).toContainText(picked.addr)
+  expect(await page.evaluate(() => localStorage.getItem('tkvCurCartSelAddr'))).toBeNull()
   expect(errors).toEqual([])
 })

@@ -144,7 +144,9 @@ describe('cart tab', () => {
     expect(topPage()!.query).toEqual({ orderEntry: '0', dvyType: '1', shopId: '1' })
     expect(app.stored('tkvShopIds')).toEqual([1, 2])
     expect(app.stored('tkvBasketIds')).toBe(JSON.stringify([1, 10, 3, 5, 6, 7, 2]))
-    expect(app.stored('tkvCurCartSelAddr')).toMatchObject({ addrId: 1 })
+    // Checkout takes the cart's address for its confirmation and removes the hand-off at once.
+    expect(sent('/p/order/confirm').at(-1)!.body.addrId).toBe(1)
+    expect(app.stored('tkvCurCartSelAddr')).toBe('')
   })
 
   it('refuses to settle more than 50 lines and with none', async () => {
