@@ -27,6 +27,7 @@ import { registerStandIns } from './routes/stand-ins.mjs'
 import { registerUserCentre } from './routes/user-centre.mjs'
 import { registerWallet } from './routes/wallet.mjs'
 import { registerPayments } from './routes/payments.mjs'
+import { registerMyOrders } from './routes/my-orders.mjs'
 
 export const OK = '00000'
 
@@ -147,6 +148,7 @@ export function createStub(options = {}) {
   registerAddresses(stub)
   registerProfile(stub)
   registerPayments(stub)
+  registerMyOrders(stub)
   registerUserCentre(stub)
   registerWallet(stub)
   registerStandIns(stub)
