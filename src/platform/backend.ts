@@ -189,6 +189,10 @@ export interface Backend {
   leaveForPayment(url: string): void
   /** Reads one code: its text, or null when the user cancels. */
   scanCode(done: (text: string | null) => void): void
+  /** Fetches an address with no credentials or headers; the file's local path (a blob address) and status. */
+  download(url: string): Promise<{ statusCode: number; filePath: string }>
+  /** Shows a downloaded document (the facility has checked its type); `viewable` ones in a new tab, others saved. */
+  openDocument(filePath: string, opts: { showMenu: boolean; viewable: boolean }): void
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

@@ -44,3 +44,10 @@ export { whenIdle, afterStart } from './idle'
 export { onFrameMessage } from './frame'
 export * from './scanner'
 export { openPaymentPage } from './payment'
+export {
+  downloadFile,
+  openDocument,
+  isDocumentType,
+  type DownloadFileOptions,
+  type OpenDocumentOptions,
+} from './document'

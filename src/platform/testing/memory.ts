@@ -248,6 +248,11 @@ export interface MemoryBackend extends Backend {
   /** What the code scanner reads: a text, or null for a cancelled scan. Every scan is counted. */
   scanAnswer: string | null
   scanCalls: number
+  /** How downloads answer: a status and the file's type, or a failure. Every download is recorded. */
+  downloadAnswer: { statusCode: number; type?: string } | { fail: string }
+  downloads: string[]
+  /** Every document opened in the viewer. */
+  documents: Array<{ filePath: string; showMenu: boolean; viewable: boolean }>
 }
 
 export interface CacheTree {
@@ -342,6 +347,20 @@ export function memoryBackend(opts: {
     scanAnswer: null,
     payments: [],
     scanCalls: 0,
+    downloadAnswer: { statusCode: 200, type: 'application/pdf' },
+    downloads: [],
+    documents: [],
+    download(url) {
+      b.downloads.push(url)
+      const answer = b.downloadAnswer
+      if ('fail' in answer) return Promise.reject(new Error(answer.fail))
+      const filePath = `blob:${b.origin}/download-${b.downloads.length}`
+      b.files.set(filePath, new Blob(['%PDF-1.4'], { type: answer.type ?? 'application/pdf' }))
+      return Promise.resolve({ statusCode: answer.statusCode, filePath })
+    },
+    openDocument(filePath, opts) {
+      b.documents.push({ filePath, ...opts })
+    },
     setHandler(h) {
       handler = h
     },
