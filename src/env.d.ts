@@ -24,5 +24,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_PICKER_DATUM?: string
   readonly VITE_ADDRESS_RECOGNITION_URL?: string
   readonly VITE_QUOTATION_SHARE_PIC?: string
+  readonly VITE_DOCUMENT_ORIGINS?: string
   readonly VITE_E2E?: string
 }
