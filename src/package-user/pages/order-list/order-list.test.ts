@@ -432,7 +432,11 @@ describe('order list: pay again, buy again, contract', () => {
     payInfo('2099-01-01 00:00:00')
     const o = find((x) => x.status === 1 && x.payMode === payMode && x.endTime > '2026')
     await tapText(cardOf(o.orderNumber), '.button', label)
-    expect(stub.received.length).toBeGreaterThan(0)
+    expect(stub.received.filter((r) => r.path === '/p/order/getOrderPayInfoByOrderNumber')).toEqual([])
+    const asked = app.backend.requests.filter((r) => r.url.includes('/p/order/getOrderPayInfoByOrderNumber'))
+    expect(asked.map((r) => new URL(r.url, 'http://x').searchParams.get('orderNumbers'))).toEqual([
+      o.orderNumber,
+    ])
     expect(app.route()).toBe(route)
     expect(topQuery()).toEqual({ orderNumbers: o.orderNumber, orderType: '0', dvyType: '1' })
   })
@@ -506,7 +510,9 @@ describe('order list: pay again, buy again, contract', () => {
         await app.settle()
         expect(app.route()).toBe(thirdIn ? '/pages/basket/basket' : PAGE)
       }
-      expect(stub.state.cart?.u1001 ?? true).toBeTruthy()
+      // Every line reached the cart, the tab switched once.
+      expect(stub.received.filter((r) => r.path === '/p/shopCart/changeItem')).toHaveLength(3)
+      expect(app.stack()).toEqual(['/pages/basket/basket'])
     },
   )
 
