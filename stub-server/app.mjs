@@ -31,6 +31,7 @@ import { registerLevels } from './routes/levels.mjs'
 import { registerPurchases } from './routes/purchases.mjs'
 import { registerProdPage } from './routes/prod-page.mjs'
 import { registerOrders } from './routes/orders.mjs'
+import { registerMyOrders } from './routes/my-orders.mjs'
 
 export const OK = '00000'
 
@@ -151,6 +152,7 @@ export function createStub(options = {}) {
   registerAddresses(stub)
   registerProfile(stub)
   registerPayments(stub)
+  registerMyOrders(stub)
   registerUserCentre(stub)
   registerOrders(stub)
   registerWallet(stub)

@@ -37,6 +37,11 @@ export const deployment = {
   mapPickerDatum: (env.VITE_MAP_PICKER_DATUM ?? 'gcj02').toLowerCase(),
   /** Base address of the address-recognition service ("/smAddress" follows). */
   addressRecognitionUrl: env.VITE_ADDRESS_RECOGNITION_URL ?? '/api/ext/address-recognition',
+  /**
+   * Origins (scheme, host, port) that documents such as contracts may be downloaded from (comma list);
+   * empty means the origins of the app, `domain` and `picDomain`.
+   */
+  documentOrigins: list(env.VITE_DOCUMENT_ORIGINS, []),
   /** Thumbnail of a shared quotation. */
   quotationSharePic: env.VITE_QUOTATION_SHARE_PIC ?? '/static/images/icon/quotation-share.png',
   /** Address a place opens at in the map app: `{lat}`, `{lng}` (GCJ-02) and `{name}` are filled in. */

@@ -241,6 +241,10 @@ export interface Backend {
   scanCode(done: (text: string | null) => void): void
   /** Hands a `tel:` address to the system's dialler; false when the runtime cannot. */
   dial(telUrl: string): boolean
+  /** Fetches an address with no credentials or headers; the file's local path (a blob address) and status. */
+  download(url: string): Promise<{ statusCode: number; filePath: string }>
+  /** Shows a downloaded document (the facility has checked its type); `viewable` ones in a new tab, others saved. */
+  openDocument(filePath: string, opts: { showMenu: boolean; viewable: boolean }): void
   console: Pick<Console, 'log' | 'error' | 'warn'>
 }
 

@@ -47,3 +47,10 @@ export { openPaymentPage, paymentPageUrl } from './payment'
 export { makePhoneCall, openLocation, DEFAULT_MAP_LINK } from './device'
 export type { MakePhoneCallOptions, OpenLocationOptions } from './device'
 export { loadCanvas, saveImageToAlbum, type CanvasOp } from './canvas'
+export {
+  downloadFile,
+  openDocument,
+  isDocumentType,
+  type DownloadFileOptions,
+  type OpenDocumentOptions,
+} from './document'

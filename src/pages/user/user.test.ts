@@ -6,6 +6,7 @@ import { mountApp, unmountApp, type TestApp } from '@/testing/host'
 import { sessionStorageFor } from '@/testing/session'
 import { dotNumLimit, getVipInternationalization, millionNumber } from '@/utils/member-text'
 import { createStub } from '../../../stub-server/app.mjs'
+import { addOrder } from '../../../stub-server/order-store.mjs'
 
 const PAGE = '/pages/user/user'
 const STATIONS = '/package-user/pages/station-order-list/station-order-list'
@@ -17,8 +18,15 @@ afterEach(() => {
   unmountApp()
 })
 
-async function open(opts: { login?: boolean | string; storage?: Record<string, unknown> } = {}) {
+async function open(
+  opts: {
+    login?: boolean | string
+    storage?: Record<string, unknown>
+    prepare?: (s: typeof stub) => void
+  } = {},
+) {
   stub = createStub({ log: () => undefined })
+  opts.prepare?.(stub)
   const mobile = typeof opts.login === 'string' ? opts.login : undefined
   const session = opts.login ? await sessionStorageFor(stub, mobile) : {}
   app = await mountApp({ url: PAGE, stub, storage: { ...session, ...opts.storage } })
@@ -72,7 +80,11 @@ describe('number and name rules', () => {
 
 describe('user-centre tab, member', () => {
   it('sends the member requests in order and shows nickname, level, counters and badges', async () => {
-    await open({ login: true })
+    // The seed's u1001 has 3 unpaid, 6 paid and 4 shipped orders; 94 paid ones more pass the 99 cap.
+    const prepare = (s: typeof stub) => {
+      for (let i = 0; i < 94; i++) addOrder(s, 'u1001', { status: 2 })
+    }
+    await open({ login: true, prepare })
     expect(memberPaths()).toEqual([
       '/p/user/centerInfo',
       '/p/score/scoreInfo',
@@ -88,13 +100,12 @@ describe('user-centre tab, member', () => {
     expect(text('.nick')).toBe('岚禾小鹿')
     expect(text('.level')).toBe('白银会员')
     expect(app.page().find('.level').classes()).toContain('free')
-    // u1001: 2 unpaid, 120 paid, 1 shipped, 0 refunds
     expect(
       app
         .page()
         .findAll('.orders .badge')
         .map((b) => b.text()),
-    ).toEqual(['2', '99+', '1'])
+    ).toEqual(['3', '99+', '4'])
     expect(app.page().find('.after-sales .badge').exists()).toBe(false)
     expect(
       app

@@ -270,6 +270,11 @@ export interface MemoryBackend extends Backend {
   albumRefused: boolean
   /** Every scroll of a page's scroller to an offset. */
   pageScrolls: Array<{ top: number; animated: boolean }>
+  /** How downloads answer: a status and the file's type, or a failure. Every download is recorded. */
+  downloadAnswer: { statusCode: number; type?: string } | { fail: string }
+  downloads: string[]
+  /** Every document opened in the viewer. */
+  documents: Array<{ filePath: string; showMenu: boolean; viewable: boolean }>
 }
 
 export interface CacheTree {
@@ -409,6 +414,20 @@ export function memoryBackend(opts: {
       return Promise.resolve()
     },
     pageScrolls: [],
+    downloadAnswer: { statusCode: 200, type: 'application/pdf' },
+    downloads: [],
+    documents: [],
+    download(url) {
+      b.downloads.push(url)
+      const answer = b.downloadAnswer
+      if ('fail' in answer) return Promise.reject(new Error(answer.fail))
+      const filePath = `blob:${b.origin}/download-${b.downloads.length}`
+      b.files.set(filePath, new Blob(['%PDF-1.4'], { type: answer.type ?? 'application/pdf' }))
+      return Promise.resolve({ statusCode: answer.statusCode, filePath })
+    },
+    openDocument(filePath, opts) {
+      b.documents.push({ filePath, ...opts })
+    },
     setHandler(h) {
       handler = h
     },

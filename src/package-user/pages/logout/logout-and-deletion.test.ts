@@ -142,7 +142,11 @@ describe('account deletion', () => {
   const button = () => app.page().find('.confirm-ok').text()
 
   it('asks, then deletes: the deletion keys go in order and the account and its token are gone', async () => {
-    await open(CANCEL, {}, (s) => delete s.state.account.assets.u1001)
+    // Neither assets nor unfinished orders (the seed gives u1001 some) hold the deletion back.
+    await open(CANCEL, {}, (s) => {
+      delete s.state.account.assets.u1001
+      s.state.orders.list.length = 0
+    })
     const calls = removals()
     await app.tap('.ask-btn')
     expect(text()).toBe(m.cancellationConfirmTips)
