@@ -159,7 +159,7 @@ describe('stub: checkout submission', () => {
     const numbers = r.data.orderNumbers.split(',')
     expect(numbers).toHaveLength(2)
     expect(r.data.duplicateError).toBe(0)
-    const orders = stub.state.orders.list
+    const orders = stub.state.orders.list.filter((o: any) => numbers.includes(o.orderNumber))
     expect(orders.map((o: any) => [o.shopId, o.status, o.payMode, o.remarks])).toEqual([
       [1, 1, 1, ''],
       [2, 1, 1, '周末送'],
@@ -170,9 +170,10 @@ describe('stub: checkout submission', () => {
     expect(stub.state.carts.byUser.u1001.map((l: any) => l.basketId)).not.toContain(1)
     expect(stub.state.checkout.userCoupons.u1001.find((c: any) => c.couponUserId === 3002).used).toBe(true)
 
+    const filed = stub.state.orders.list.length
     const again = await submit(stub)
     expect(again.data).toEqual({ orderNumbers: r.data.orderNumbers, duplicateError: 1 })
-    expect(stub.state.orders.list).toHaveLength(2)
+    expect(stub.state.orders.list).toHaveLength(filed)
 
     const detail = await call(stub, 'GET', '/p/myOrder/orderDetail', {
       token: 'tk-1',
@@ -195,9 +196,10 @@ describe('stub: checkout submission', () => {
     checkOnly(stub, ...ids)
     if (ids[0] === 1) stub.state.catalogue.products.find((p: any) => p.prodId === 1).skus[0].stocks = 1
     await confirm(stub, {})
+    const filed = stub.state.orders.list.length
     const r = await submit(stub)
     expect([r.code, r.msg]).toEqual([code, msg])
-    expect(stub.state.orders?.list ?? []).toHaveLength(0)
+    expect(stub.state.orders.list).toHaveLength(filed)
   })
 
   it('a flash-sale order reads as created after the set number of status requests', async () => {

@@ -138,6 +138,8 @@ test('a flash-sale buy now passes the status poll to the cashier', async ({ page
   await expect(page).toHaveURL(/submit-order\?orderEntry=1&orderType=2&orderPath=[A-Za-z0-9_-]+&mold=0$/)
   const co = checkout(page)
   await expect(co.locator('.so-act-row')).toContainText('秒杀优惠')
+  // The page takes no tap in its first 100 ms.
+  await page.waitForTimeout(150)
   await co.locator('.so-submit').click()
   await expect(page.getByText('正在疯狂抢购中')).toBeVisible()
   // The stub answers "not yet" once: the second turn, 6 s after the submission, finds the order.

@@ -69,10 +69,9 @@ describe('bank-transfer page', () => {
     const o = addOrder(stub, 'u1001', { actualTotal: 1, payMode: 1 }) as { orderNumber: string }
     withOrderDetail(stub)
     await open(`orderNumbers=${o.orderNumber}`)
-    const writeText = vi.spyOn(navigator.clipboard, 'writeText').mockResolvedValue(undefined)
     await app.tap('.copy-number')
     await app.tap('.copy-all')
-    expect(writeText.mock.calls.map((c) => c[0])).toEqual([o.orderNumber, payeeDetails(payee)])
+    expect(app.backend.clipboardWrites).toEqual([o.orderNumber, payeeDetails(payee)])
     const lines = payeeDetails(payee).split('\n')
     expect(lines.map((l) => l.split('：')[0])).toEqual([
       '公司名称',
@@ -85,7 +84,7 @@ describe('bank-transfer page', () => {
     expect(lines[2]).toBe(`开户银行：${payee.bank}`)
     expect(app.pageText()).not.toContain(payee.bank)
     expect(app.toasts()).toEqual(['复制成功', '复制成功'])
-    writeText.mockRejectedValue(new Error('denied'))
+    app.backend.clipboardWriteFails = true
     await app.tap('.copy-all')
     expect(app.toasts().at(-1)).toBe('failed~')
   })

@@ -466,7 +466,7 @@ describe('checkout: submission', () => {
       isScorePay: 0,
       payMode: 0,
     })
-    const [order] = o.stub.state.orders.list
+    const order = o.stub.state.orders.list.at(-1)
     expect(order).toMatchObject({ status: 1, shopId: 1, userId: 'u1001', payMode: 0 })
     expect(o.app.route()).toBe(CASHIER)
     expect(o.app.stack()).toEqual(['/pages/index/index', CASHIER])
@@ -496,7 +496,7 @@ describe('checkout: submission', () => {
       payMode: 1,
     })
     expect(o.app.route()).toBe('/pages/pay-company/pay-company')
-    expect(o.stub.state.orders.list[0]).toMatchObject({ payMode: 1, remarks: ' 放门口 ' })
+    expect(o.stub.state.orders.list.at(-1)).toMatchObject({ payMode: 1, remarks: ' 放门口 ' })
   })
 
   it('"A07001" appends the names that cannot go, joined by "、"; the dialog only closes', async () => {
@@ -576,7 +576,7 @@ describe('checkout: submission', () => {
     ])
     expect(o.app.route()).toBe(CASHIER)
     expect(topQuery()).toMatchObject({ dvyType: '3', ordermold: '1' })
-    expect(JSON.parse(o.stub.state.orders.list[0].virtualRemark)).toEqual([
+    expect(JSON.parse(o.stub.state.orders.list.at(-1).virtualRemark)).toEqual([
       { name: '设备型号', value: 'XK-200 机床' },
       { name: '备注', value: '' },
     ])
@@ -628,7 +628,7 @@ describe('checkout: the flash-sale status poll', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await o.app.settle()
     expect(statusCalls(o)).toHaveLength(2)
-    const number = o.stub.state.orders.list[0].orderNumber
+    const number = o.stub.state.orders.list.at(-1).orderNumber
     expect(statusCalls(o)[0].query).toEqual({ orderNumber: number })
     expect(o.app.route()).toBe(CASHIER)
     expect(topQuery()).toEqual({ orderNumbers: number })

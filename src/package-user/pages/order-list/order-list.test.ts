@@ -434,9 +434,9 @@ describe('order list: pay again, buy again, contract', () => {
     await tapText(cardOf(o.orderNumber), '.button', label)
     expect(stub.received.filter((r) => r.path === '/p/order/getOrderPayInfoByOrderNumber')).toEqual([])
     const asked = app.backend.requests.filter((r) => r.url.includes('/p/order/getOrderPayInfoByOrderNumber'))
-    expect(asked.map((r) => new URL(r.url, 'http://x').searchParams.get('orderNumbers'))).toEqual([
-      o.orderNumber,
-    ])
+    // The opened page asks again for its own amounts: every request names this order alone.
+    const named = asked.map((r) => new URL(r.url, 'http://x').searchParams.get('orderNumbers'))
+    expect([...new Set(named)]).toEqual([o.orderNumber])
     expect(app.route()).toBe(route)
     expect(topQuery()).toEqual({ orderNumbers: o.orderNumber, orderType: '0', dvyType: '1' })
   })
@@ -468,9 +468,10 @@ describe('order list: pay again, buy again, contract', () => {
     const o = find((x) => x.status === 1 && x.payMode === 0)
     await tapText(cardOf(o.orderNumber), '.button', '线上支付')
     await tapText(cardOf(o.orderNumber), '.button', '线上支付')
+    expect(app.backend.requests.filter((r) => r.url.includes('getOrderPayInfoByOrderNumber'))).toHaveLength(1)
     release()
     await app.settle()
-    expect(app.backend.requests.filter((r) => r.url.includes('getOrderPayInfoByOrderNumber'))).toHaveLength(1)
+    expect(app.stack().filter((p) => p === '/pages/pay-way/pay-way')).toHaveLength(1)
   })
 
   it.each([
