@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
 
 const DEAL = '/pages/discount-package-detail/discount-package-detail'
+const PROD = '/package-prod/pages/prod/prod'
 const LIST = '/pages/associated/associated'
 const CART = '/pages/basket/basket'
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
@@ -21,12 +22,12 @@ test('a package deal: a SKU changed, a product left out, two packages in the car
 }) => {
   const errors = watchConsole(page)
   const token = await smsToken(request, secrets, '13900000000')
-  // The product page's package strip stores the product's deals and opens the page with its route;
-  // here the deals are stored as it stores them.
-  const deals = (await (await request.get('/api/prod/prodInfo?prodId=1')).json()).data.comboList
-  await openAgreed(page, '/', { tkvLang: 'zh_CN', tkvComboList: deals })
+  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
   await holdUser(page, token)
-  await navigate(page, `${DEAL}?comboId=11&shopId=1&prodId=1`)
+  // The product page's package strip stores the product's deals and opens the first one.
+  await navigate(page, `${PROD}?prodId=1`)
+  await frame(page, PROD).locator('.prod-combo').first().click()
+  await expect(page).toHaveURL(/discount-package-detail\?comboId=11&shopId=1&prodId=1$/)
   const deal = frame(page, DEAL)
   await expect(deal.locator('.combo-prod')).toHaveCount(4)
   await expect(deal.getByText('其他套餐')).toBeVisible()
