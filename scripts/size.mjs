@@ -19,6 +19,13 @@ const KEEP_OUT = [
   'src/components/simple-navigation-bar/',
   'src/components/skip-suspension/',
   'src/platform/paging/PagingList.vue',
+  // Facilities only some screens use, imported from their own modules rather than `@/platform`.
+  'src/platform/device.ts',
+  'src/platform/document.ts',
+  'src/platform/canvas.ts',
+  'src/platform/pictures.ts',
+  'src/platform/browser/documents.ts',
+  'src/platform/browser/canvas.ts',
 ]
 
 const dist = 'dist'

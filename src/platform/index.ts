@@ -44,13 +44,5 @@ export { whenIdle, afterStart } from './idle'
 export { onFrameMessage } from './frame'
 export * from './scanner'
 export { openPaymentPage, paymentPageUrl } from './payment'
-export { makePhoneCall, openLocation, DEFAULT_MAP_LINK } from './device'
-export type { MakePhoneCallOptions, OpenLocationOptions } from './device'
-export { loadCanvas, saveImageToAlbum, type CanvasOp } from './canvas'
-export {
-  downloadFile,
-  openDocument,
-  isDocumentType,
-  type DownloadFileOptions,
-  type OpenDocumentOptions,
-} from './document'
+// Phone calls and the map app (`./device`), the canvas and album (`./canvas`) and documents
+// (`./document`) are imported from their own modules, so they load with the screens that use them.

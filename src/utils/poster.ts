@@ -4,7 +4,8 @@
 // maker, so no sub-package carries either.
 import { appName } from '@/app-config/privacy'
 import { appConfig } from '@/utils/util'
-import { loadCanvas, log, type CanvasOp } from '@/platform'
+import { log } from '@/platform'
+import { loadCanvas, type CanvasOp } from '@/platform/canvas'
 
 export { qrPicture } from './qr-code'
 

@@ -1,7 +1,7 @@
 // Pick-up stations as the picker, its card and the pick-up order page show them: opening hours, the
 // distance text, the map app's datum, and the fields a station record gains on arrival.
 import Decimal from 'decimal.js'
-import { openLocation } from '@/platform'
+import { openLocation } from '@/platform/device'
 import { deployment } from '@/app-config/settings'
 
 type Rec = Record<string, unknown>

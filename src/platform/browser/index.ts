@@ -217,19 +217,6 @@ const browserCache: CacheBackend = {
   },
 }
 
-/** Blob addresses of downloaded files; the oldest are given back once a few newer ones exist. */
-const downloaded: string[] = []
-const KEEP_DOWNLOADS = 5
-
-async function downloadToBlob(url: string): Promise<{ statusCode: number; filePath: string }> {
-  const r = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' })
-  if (!r.ok) return { statusCode: r.status, filePath: '' }
-  const filePath = URL.createObjectURL(await r.blob())
-  downloaded.push(filePath)
-  while (downloaded.length > KEEP_DOWNLOADS) URL.revokeObjectURL(downloaded.shift() as string)
-  return { statusCode: r.status, filePath }
-}
-
 export function browserBackend(): Backend {
   return {
     origin: window.location.origin,
@@ -332,17 +319,10 @@ export function browserBackend(): Backend {
     writeClipboard,
     canvas: () => import('./canvas').then((m) => m.browserCanvas),
     saveToAlbum: (path) => import('./canvas').then((m) => m.downloadPicture(path)),
-    download: downloadToBlob,
-    openDocument(filePath, { viewable }) {
-      // A link click rather than window.open: it works after the download's wait, and can save.
-      const a = document.createElement('a')
-      a.href = filePath
-      a.rel = 'noopener'
-      if (viewable) a.target = '_blank'
-      else a.download = ''
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
+    // Documents load with the first screen that fetches one.
+    download: (url) => import('./documents').then((m) => m.downloadToBlob(url)),
+    openDocument(filePath, opts) {
+      void import('./documents').then((m) => m.showDocument(filePath, opts))
     },
     console: window.console,
   }

@@ -405,6 +405,20 @@ describe('order list: confirmed actions', () => {
     expect(app.page().find('.btns-mask').exists()).toBe(false)
   })
 
+  it('draws the popover over the page frame, outside the card, and takes it away with its card', async () => {
+    await open('sts=5')
+    const n = find((o) => o.status === 5 && o.returnMoneySts === 5).orderNumber as string
+    await cardOf(n).find('.btns-opener').trigger('click')
+    await app.settle()
+    const layer = app.page().element.closest('.page-frame')?.querySelector(':scope > .btns-layer')
+    expect(layer).toBeTruthy()
+    expect(cardOf(n).find('.btns-layer').exists()).toBe(false)
+    // Another tab draws other cards: the open popover goes with the card it belonged to.
+    await tapText(app.page(), '.tab', '全部')
+    await app.settle()
+    expect(app.page().element.closest('.page-frame')?.querySelector('.btns-layer')).toBeNull()
+  })
+
   it('the reload after a delete does not outlive the screen', async () => {
     clock()
     await open('', { prepare: fresh({ status: 6, orderItemDtos: [line(1, 11, 1)] }) })
