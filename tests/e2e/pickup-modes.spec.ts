@@ -69,6 +69,8 @@ test('a buyer without an address makes one in checkout with the area picker and 
 
   await co.locator('.so-submit').click()
   await expect(page).toHaveURL(/\/pages\/pay-way\/pay-way\?orderNumbers=\d+&dvyType=1&/)
+  // The buyer's address book as it was.
+  await api(request, token, 'DELETE', `/p/address/deleteAddr/${saved[0].addrId}`)
   expect(errors).toEqual([])
 })
 
