@@ -121,7 +121,12 @@ export function registerAddresses(stub) {
   })
 
   stub.route('GET', '/p/address/addrInfo/:addrId', ({ user, params }) => {
-    const found = listOf(user).find((a) => a.addrId === idOf(params.addrId))
+    const list = listOf(user)
+    // Id 0 asks for the address the user would get without choosing: the default (pick-up checkout asks so).
+    const found =
+      params.addrId === '0'
+        ? (list.find((a) => a.commonAddr === 1) ?? list[0])
+        : list.find((a) => a.addrId === idOf(params.addrId))
     return found ? ok({ ...found }) : fail('A00001', '地址不存在')
   })
 

@@ -359,7 +359,8 @@ function confirm(stub, userId, kind, body, orderPath) {
     })),
     dvyTypes,
     filterShopItems,
-    userAddr: addr ? { ...addr } : null,
+    // An order picked up at a station is delivered nowhere: checkout then shows the station instead.
+    userAddr: addr && !(shopOrders.length && shopOrders.every((s) => s.dvyType === 2)) ? { ...addr } : null,
     coupons: platformPick.dtos,
     total: money(total),
     actualTotal: money(actualTotal),

@@ -223,7 +223,9 @@ describe('product page: buy now', () => {
     await app.tap(bar)
     expect(app.route()).toBe(PROD)
     await app.tap(pick)
-    expect(app.stored('tkvSelStationItem')).toBe('')
+    // The kept station is gone; checkout stores its own lookup for virtual goods.
+    if (query.mold === '1') expect(app.stored('tkvSelStationItem')).not.toEqual(STATION_KEPT)
+    else expect(app.stored('tkvSelStationItem')).toBe('')
     expect(app.route()).toBe(SUBMIT)
     expect(topQuery()).toEqual(query)
     expect(app.stored('tkvOrderItem')).toEqual(orderItem)

@@ -1,5 +1,6 @@
 // How the reply-damage harness drives checkout: a cart order of one line priced and submitted, with a
-// coupon chosen on the way, and a flash-sale buy now whose submission starts the status poll.
+// coupon chosen on the way, a pick-up order with its station lookup, and a flash-sale buy now whose
+// submission starts the status poll.
 import type { DamageHints } from '@/testing/damage'
 
 export default {
@@ -24,8 +25,18 @@ export default {
         await s.tap('.so-submit')
       },
     },
+    {
+      name: 'cart pick-up: the station box, then submit',
+      session: true,
+      query: { orderEntry: '0', dvyType: '2', shopId: '1' },
+      storage: { tkvShopIds: [1] },
+      async act(s) {
+        await s.tap('.so-station')
+        await s.tap('.so-submit')
+      },
+    },
   ],
-  writes: ['orderData'],
+  writes: ['orderData', 'tkvSelStationItem'],
   stub: (stub) => {
     for (const l of stub.state.carts.byUser.u1001) l.isChecked = l.basketId === 1 ? 1 : 0
     stub.state.orderPaths.set('tok_damage', { userId: 'u1001', prodId: 40 })
