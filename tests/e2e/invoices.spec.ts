@@ -31,6 +31,8 @@ test('invoice headers: add a company and a personal header, set the default, edi
   const form = frame(page, FORM)
   const card = (name: string) => centre.locator('.header-card', { hasText: name })
   const submit = async () => {
+    // Taps on "提交" less than 300 ms apart count as one.
+    await page.waitForTimeout(350)
     await form.locator('.submit-btn').click()
     // The form goes back to the centre a second after its toast.
     await expect(form).toHaveCount(0)
