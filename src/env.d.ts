@@ -35,5 +35,6 @@ interface ImportMetaEnv {
   readonly VITE_PIC_DIST_ARROW?: string
   readonly VITE_PIC_DIST_ARROW_WHITE?: string
   readonly VITE_DOCUMENT_ORIGINS?: string
+  readonly VITE_PIC_INVOICE_TICK?: string
   readonly VITE_E2E?: string
 }

@@ -32,6 +32,7 @@ import { registerPurchases } from './routes/purchases.mjs'
 import { registerProdPage } from './routes/prod-page.mjs'
 import { registerOrders } from './routes/orders.mjs'
 import { registerMyOrders } from './routes/my-orders.mjs'
+import { registerInvoices } from './routes/invoices.mjs'
 
 export const OK = '00000'
 
@@ -153,6 +154,8 @@ export function createStub(options = {}) {
   registerProfile(stub)
   registerPayments(stub)
   registerMyOrders(stub)
+  // After the order seed: it files an invoice for every seeded order that names one.
+  registerInvoices(stub)
   registerUserCentre(stub)
   registerOrders(stub)
   registerWallet(stub)

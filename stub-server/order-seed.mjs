@@ -192,7 +192,55 @@ function seedRecords(now) {
     o(2 * HOUR, 1, [[GOODS.bearing6200, 3]], {
       endTime: formatTime(now + 2 * DAY + 3 * HOUR + 25 * 60 * 1000),
     }),
+    ...invoicedRecords(o, done),
   ]
+}
+
+/**
+ * Older completed orders whose invoices are being made out (more than a page of them, one of five lines,
+ * one line without a picture) or issued; the invoice centre lists them.
+ */
+function invoicedRecords(o, done) {
+  const making = [
+    [[GOODS.bearing6200, 4]],
+    [
+      [GOODS.bearing6200, 2],
+      [GOODS.bearing6201, 2],
+      [GOODS.bearing6202, 1],
+      [GOODS.taper30202, 1],
+      [GOODS.grease, 3],
+    ],
+    [[GOODS.sensor, 2, { pic: '' }]],
+    [[GOODS.belt300, 5]],
+    [[GOODS.chair, 2]],
+    [[GOODS.longjing, 1]],
+    [[GOODS.aligning1205, 3]],
+    [
+      [GOODS.stool, 1],
+      [GOODS.chair, 1],
+    ],
+    [[GOODS.taper30202, 2]],
+    [[GOODS.linearLm8, 8]],
+    [[GOODS.grease, 2]],
+    [[GOODS.bearing6202, 6]],
+  ]
+  const issued = [
+    [[GOODS.longjing, 2]],
+    [
+      [GOODS.belt300, 1],
+      [GOODS.sensor, 1, { pic: '' }],
+      [GOODS.bearing6201, 3],
+    ],
+  ]
+  const out = making.map((items, i) => {
+    const age = (62 + i * 2) * DAY
+    return o(age, 5, items, { ...done(age), orderInvoiceId: 9101 + i, invoiceState: 1 })
+  })
+  issued.forEach((items, i) => {
+    const age = (90 + i * 3) * DAY
+    out.push(o(age, 5, items, { ...done(age), orderInvoiceId: 9201 + i, invoiceState: 2 }))
+  })
+  return out
 }
 
 /** Files the seed orders of the first seed account; run once, when the order routes register. */

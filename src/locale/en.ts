@@ -329,6 +329,7 @@ export default {
       invoiceExchange: 'Reissue invoice',
       invoiceType: 'Invoice type',
       InvoicingRequest: 'Request an invoice',
+      mailInvalid: 'Please enter a valid e-mail address',
       noInvoice: 'No invoice',
       noInvoice2: 'Not invoiced',
       onvoiceIssuance: 'Invoice',

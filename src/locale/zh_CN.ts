@@ -327,6 +327,7 @@ export default {
       invoiceExchange: '换开发票',
       invoiceType: '发票类型',
       InvoicingRequest: '申请开票',
+      mailInvalid: '请输入正确的电子邮箱',
       noInvoice: '不开发票',
       noInvoice2: '未开发票',
       onvoiceIssuance: '开具发票',

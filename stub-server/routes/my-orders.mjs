@@ -5,6 +5,7 @@ import { fail, ok } from '../app.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { findOrder, orderDto, orderStore, ordersOf } from '../order-store.mjs'
 import { seedOrders } from '../order-seed.mjs'
+import { invoiceStateOf } from './invoices.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
 
 const DEFAULT_HOST = '127.0.0.1:8086'
@@ -79,8 +80,7 @@ export function registerMyOrders(stub) {
         (status === 0 || Number(o.status) === status) &&
         (orderType === null || Number(o.orderType) === orderType) &&
         (orderMold === -1 || (orderMold === 1 ? o.orderMold === 1 : o.orderMold !== 1)) &&
-        (invoiceState === null ||
-          (o.orderInvoiceId != null && Number(o.invoiceState ?? 2) === invoiceState)) &&
+        (invoiceState === null || invoiceStateOf(stub, o) === invoiceState) &&
         (!number || o.orderNumber.includes(number)) &&
         hasProd(o, name),
     )

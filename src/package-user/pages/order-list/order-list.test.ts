@@ -188,7 +188,8 @@ describe('order list: tabs, search and the cards', () => {
   })
 
   it('shows the end line once a tab with more than four orders is all loaded; a failed page offers a retry', async () => {
-    await open('sts=5')
+    // The to-be-delivered tab: more than four seed orders, one page.
+    await open('sts=2')
     expect(cards().length).toBeGreaterThan(4)
     expect(app.pageText()).toContain('到底了~')
     scripted['/p/myOrder/myOrder'] = () => jsonReply({ code: 'A00005', msg: 'x', data: null })
