@@ -20,7 +20,8 @@ export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== nu
 
 /** A shop or product id as it may enter an address: digits only. */
 export function idOf(v: unknown): string {
-  const s = typeof v === 'number' && Number.isInteger(v) && v >= 0 ? String(v) : typeof v === 'string' ? v : ''
+  const s =
+    typeof v === 'number' && Number.isInteger(v) && v >= 0 ? String(v) : typeof v === 'string' ? v : ''
   return /^\d{1,18}$/.test(s) ? s : ''
 }
 
