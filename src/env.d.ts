@@ -36,5 +36,10 @@ interface ImportMetaEnv {
   readonly VITE_PIC_DIST_ARROW_WHITE?: string
   readonly VITE_DOCUMENT_ORIGINS?: string
   readonly VITE_PIC_INVOICE_TICK?: string
+  readonly VITE_PIC_GROUP_STEP1?: string
+  readonly VITE_PIC_GROUP_STEP2?: string
+  readonly VITE_PIC_ADDRESS_ICON?: string
+  readonly VITE_PIC_DOTTED_LINE?: string
+  readonly VITE_PIC_FLASH_BADGE?: string
   readonly VITE_E2E?: string
 }

@@ -318,5 +318,35 @@ export function detailProducts(now) {
     ),
   )
 
+  // A virtual group buy whose buyer must leave a message.
+  const groupVoucher = skusOf(
+    product(218, {
+      zh: '设备巡检服务 拼团券',
+      en: 'Equipment inspection group voucher',
+      extra: {
+        ...terms,
+        prodType: 1,
+        virtualRemark: JSON.stringify([{ name: '设备编号', isRequired: true }]),
+      },
+    }),
+    [['次数:单次', 120, 500]],
+  )
+  groupVoucher.group = {
+    groupActivityId: 652,
+    prodId: 218,
+    groupNumber: 2,
+    activityName: '拼团活动 652',
+    startTime: formatTime(now - DAY),
+    endTime: formatTime(now + 20 * DAY),
+    startAt: now - DAY,
+    endAt: now + 20 * DAY,
+    rate: 0.75,
+  }
+  groupVoucher.skus.forEach((sku, i) => {
+    sku.actPrice = round2(sku.price * 0.75)
+    sku.groupSkuId = 65200 + i + 1
+  })
+  list.push(groupVoucher)
+
   return list
 }

@@ -792,7 +792,8 @@ function seedGroupBuys(now) {
   return [
     g(601, 35, 2, now - 3 * DAY, now + 30 * DAY, 0.8),
     g(602, 36, 3, now - DAY, now + 20 * DAY, 0.75),
-    g(603, 37, 5, now - 2 * HOUR, now + 10 * DAY, 0.85),
+    // Whoever opens a new team pays the leader price.
+    { ...g(603, 37, 5, now - 2 * HOUR, now + 10 * DAY, 0.85), leaderRate: 0.7 },
     // Not started yet.
     g(604, 38, 3, now + 2 * DAY, now + 12 * DAY, 0.7),
     g(605, 39, 3, now - 5 * DAY, now + 15 * DAY, 0.8),
@@ -1100,6 +1101,7 @@ export function createCatalogue({ now = Date.now() } = {}) {
     p.skus.forEach((sku, i) => {
       sku.actPrice = Math.round(sku.price * g.rate * 100) / 100
       sku.groupSkuId = g.groupActivityId * 100 + i + 1
+      if (g.leaderRate) sku.leaderPrice = Math.round(sku.price * g.leaderRate * 100) / 100
     })
   }
   for (const s of flashSales) {

@@ -175,7 +175,7 @@ function requestedLines(stub, userId, kind, body, orderPath) {
 }
 
 /** One line as the confirmation answers it, with what the submission needs kept beside it. */
-function pricedLine(stub, kind, cart, addr) {
+function pricedLine(stub, kind, cart, addr, newTeam = false) {
   const cat = stub.state.catalogue
   const p = findProduct(cat, cart.prodId)
   const sku = p?.skus.find((s) => s.skuId === cart.skuId)
@@ -188,11 +188,18 @@ function pricedLine(stub, kind, cart, addr) {
     virtualRemarkList: virtualRemarksOf(p),
     preSellStatus: p?.preSellStatus ?? 0,
     preSellTime: p?.preSellTime ?? null,
+    skuName: sku?.skuName ?? '',
   }
-  if (kind === 'GROUP') line.actPrice = sku?.actPrice ?? line.price
+  if (kind === 'GROUP') {
+    line.actPrice = sku?.actPrice ?? line.price
+    // Whoever opens a new team pays the leader price where the activity has one.
+    const leader = newTeam && sku?.leaderPrice > 0 ? sku.leaderPrice : null
+    line.hasLeaderPrice = leader ? 1 : 0
+    line.groupPrice = leader ?? line.actPrice
+  }
   if (kind === 'SECKILL') line.seckillPrice = sku?.seckillPrice ?? line.price
   if (kind === 'SCORE') line.scorePrice = sku?.skuScore ?? 0
-  const unit = kind === 'GROUP' ? line.actPrice : kind === 'SECKILL' ? line.seckillPrice : line.price
+  const unit = kind === 'GROUP' ? line.groupPrice : kind === 'SECKILL' ? line.seckillPrice : line.price
   return {
     line,
     fee: reach?.totalTransFee ?? 0,
@@ -230,7 +237,8 @@ function confirm(stub, userId, kind, body, orderPath) {
       .filter(isRec)
       .map((d) => [Number(d.shopId), [1, 2, 3, 4].includes(Number(d.dvyType)) ? Number(d.dvyType) : 1]),
   )
-  const priced = got.lines.map(({ cart }) => pricedLine(stub, kind, cart, addr))
+  const newTeam = kind === 'GROUP' && String(body.groupTeamId ?? body.orderItem?.groupTeamId ?? 0) === '0'
+  const priced = got.lines.map(({ cart }) => pricedLine(stub, kind, cart, addr, newTeam))
   const filterShopItems = []
   const shops = new Map()
   for (const pl of priced) {
@@ -378,6 +386,11 @@ function confirm(stub, userId, kind, body, orderPath) {
     shopUseScore: maxUsableScore,
     scorePrice,
   }
+  if (kind === 'GROUP')
+    Object.assign(
+      reply,
+      groupFields(stub, shopOrders, { transFee, orderReduce, actualTotal, totalCount, addr }),
+    )
   const kept = {
     kind,
     orderPath: kind === 'SECKILL' ? orderPath : '',
@@ -393,6 +406,43 @@ function confirm(stub, userId, kind, body, orderPath) {
     submitted: null,
   }
   return { reply, kept }
+}
+
+/**
+ * What the group-buy confirmation page reads beside the checkout's record: its one line flattened, the
+ * leader price and the amounts.
+ */
+function groupFields(stub, shopOrders, t) {
+  const pl = shopOrders[0]?.lines[0] ?? null
+  const l = pl?.line ?? {}
+  const p = pl ? findProduct(stub.state.catalogue, l.prodId) : null
+  return {
+    prodName: l.prodName ?? '',
+    prodPic: p?.pic ?? '',
+    skuPic: pl?.sku?.pic ?? '',
+    skuName: l.skuName ?? '',
+    actPrice: l.actPrice ?? 0,
+    price: l.price ?? 0,
+    prodTotalCount: t.totalCount,
+    shopId: l.shopId ?? 0,
+    hasLeaderPrice: l.hasLeaderPrice ?? 0,
+    groupProdActualTotal: money(new Decimal(l.groupPrice ?? 0).times(l.prodCount ?? 0)),
+    transfee: money(t.transFee),
+    discountPrice: money(t.orderReduce),
+    orderTotalPrice: money(t.actualTotal),
+    userAddrDto: t.addr ? { ...t.addr } : null,
+    mold: l.mold === 1 ? 1 : 0,
+    virtualRemarkList: shopOrders.flatMap((s) => s.lines.flatMap((x) => x.line.virtualRemarkList)),
+  }
+}
+
+/** The invoice request a submission names for a shop: the group page's one, or the shop's in the list. */
+function invoiceFor(b, shopId) {
+  const wanted = (v) => isRec(v) && Number(v.invoiceType) === 1
+  if (wanted(b.orderInvoice)) return { ...b.orderInvoice, shopId }
+  const list = Array.isArray(b.orderInvoiceList) ? b.orderInvoiceList.filter(wanted) : []
+  const rec = list.find((v) => Number(v.shopId) === shopId) ?? null
+  return rec ? { ...rec, shopId } : null
 }
 
 /** Splits an amount over the shops in order, each taking at most what it has left. */
@@ -456,6 +506,9 @@ function submit(stub, userId, kind, body, orderPath) {
       .filter(isRec)
       .map((n) => [Number(n.shopId), typeof n.remarks === 'string' ? n.remarks.slice(0, NOTE_MAX) : '']),
   )
+  // The group-buy page sends one note for its one line.
+  if (!Array.isArray(b.orderShopParams) && typeof b.remarks === 'string')
+    for (const s of conf.shopOrders) notes.set(s.shopId, b.remarks.slice(0, NOTE_MAX))
   // The platform coupon and the points come off the shops in order, each down to its goods.
   const caps = conf.shopOrders.map((s) => s.goods.minus(s.activity).minus(s.shopReduce))
   const couponShares = spread(conf.platformCoupon, caps)
@@ -480,6 +533,7 @@ function submit(stub, userId, kind, body, orderPath) {
       dvyType: s.dvyType,
       payMode,
       remarks: notes.get(s.shopId) ?? '',
+      orderInvoice: invoiceFor(b, s.shopId),
       userAddrDto: s.dvyType === 1 || s.dvyType === 4 ? (conf.addr ? { ...conf.addr } : null) : null,
       stationId: s.dvyType === 2 || stationId ? stationId : null,
       total: money(s.goods),
@@ -499,7 +553,7 @@ function submit(stub, userId, kind, body, orderPath) {
       ),
       orderItemDtos: s.lines.map((pl) => {
         const l = pl.line
-        const unit = conf.kind === 'GROUP' ? l.actPrice : conf.kind === 'SECKILL' ? l.seckillPrice : l.price
+        const unit = conf.kind === 'GROUP' ? l.groupPrice : conf.kind === 'SECKILL' ? l.seckillPrice : l.price
         return {
           prodId: l.prodId,
           skuId: l.skuId,
@@ -543,6 +597,26 @@ function submit(stub, userId, kind, body, orderPath) {
   return ok({ orderNumbers: conf.submitted, duplicateError: 0 })
 }
 
+/** The buy-now record of a group SKU id, as the product page would have stored it; null when unknown. */
+function groupItemOf(stub, body) {
+  const id = intOf(body.groupSkuId)
+  if (id <= 0) return null
+  const cat = stub.state.catalogue
+  for (const p of [...cat.products, ...(cat.detailProducts ?? [])]) {
+    const sku = p.skus.find((s) => s.groupSkuId === id)
+    if (sku)
+      return {
+        prodId: p.prodId,
+        skuId: sku.skuId,
+        shopId: p.shopId,
+        prodCount: Math.max(1, intOf(body.prodCount, 1)),
+        groupSkuId: id,
+        groupTeamId: body.groupTeamId ?? 0,
+      }
+  }
+  return null
+}
+
 export function registerOrders(stub) {
   stub.state.checkout = {
     /** The latest confirmation of each user: what a submission files. */
@@ -559,6 +633,12 @@ export function registerOrders(stub) {
     if (!body) return fail('A00001', '参数有误')
     const orderPath = ctx.params?.orderPath ?? ''
     if (kind === 'SECKILL' && !ORDER_PATH.test(orderPath)) return fail('A00001', '秒杀链接已失效，请重新下单')
+    if (kind === 'GROUP' && !isRec(body.orderItem)) {
+      // The group-buy confirmation page names the group SKU alone.
+      const item = groupItemOf(stub, body)
+      if (!item) return fail('A00001', '拼团商品规格有误')
+      body.orderItem = item
+    }
     const out = confirm(stub, ctx.user.userId, kind, body, orderPath)
     if (out.error) return out.error
     st().latest.set(ctx.user.userId, out.kept)
