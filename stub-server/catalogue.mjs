@@ -1532,9 +1532,7 @@ export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() 
 
   // The flash-sale list also shows the sales still to come: for flash sales "active" is "not yet ended".
   if (String(q.isActive) === '1')
-    list = list.filter((p) =>
-      prodType === 2 && p.seckill ? now < p.seckill.endAt : activityRunning(p, now),
-    )
+    list = list.filter((p) => (prodType === 2 && p.seckill ? now < p.seckill.endAt : activityRunning(p, now)))
 
   for (const [field, key] of [
     ['shopId', 'shopId'],

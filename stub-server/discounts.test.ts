@@ -38,7 +38,10 @@ describe('stub: limited-time discounts', () => {
     expect(big.records).toHaveLength(5)
     const first = (await goods({ discountId: 806, current: 1, size: 20 })).data.records[0]
     expect(first.activityPrice).toBe(Number((first.price * 0.75).toFixed(2)))
-    expect((await goods({ discountId: 807, current: 1, size: 20 })).data).toMatchObject({ total: 0, records: [] })
+    expect((await goods({ discountId: 807, current: 1, size: 20 })).data).toMatchObject({
+      total: 0,
+      records: [],
+    })
     expect((await goods({ discountId: 'x1', current: 1 })).code).toBe('A00001')
     expect((await goods({ current: 1, size: 50 })).data.total).toBeGreaterThan(0)
   })

@@ -139,7 +139,10 @@ export function registerDiscovery(stub) {
     const d = runningDiscount(stub, id)
     if (!d) return fail('A00001', '活动不存在或已结束')
     const page = prodPage(d.prodIds, query, headers)
-    return ok({ ...page, records: page.records.map((r) => ({ ...r, activityPrice: discountPrice(r.price, d) })) })
+    return ok({
+      ...page,
+      records: page.records.map((r) => ({ ...r, activityPrice: discountPrice(r.price, d) })),
+    })
   })
 
   const couponOf = (query) => {
