@@ -33,6 +33,7 @@ import { registerProdPage } from './routes/prod-page.mjs'
 import { registerOrders } from './routes/orders.mjs'
 import { registerMyOrders } from './routes/my-orders.mjs'
 import { registerInvoices } from './routes/invoices.mjs'
+import { registerDiscounts } from './routes/discounts.mjs'
 
 export const OK = '00000'
 
@@ -162,6 +163,7 @@ export function createStub(options = {}) {
   registerLevels(stub)
   registerPurchases(stub)
   registerProdPage(stub)
+  registerDiscounts(stub)
   registerStandIns(stub)
   return stub
 }

@@ -589,7 +589,7 @@ const ROWS = [
     'Servo drive 200W flash sale',
     '即将开抢',
     'Starts soon',
-    690,
+    1899,
   ],
   [43, 3, 3001, 411, 8, 2, '碧螺春 50g 限时秒杀', 'Biluochun 50g flash sale', '已结束', 'Ended', 99],
   [
@@ -816,11 +816,13 @@ function seedFlashSales(now) {
   })
   return [
     s(701, 40, now - HOUR, now + 2 * DAY, 100, 64, 0.6),
-    // Running, but every piece is gone.
-    s(702, 41, now - 2 * HOUR, now + DAY, 50, 0, 0.5),
-    s(703, 42, now + 3 * HOUR, now + 2 * DAY, 20, 20, 0.7),
+    // Running, but every piece is gone; it never had a stock of its own.
+    { ...s(702, 41, now - 2 * HOUR, now + DAY, 0, 0, 0.5), maxNum: -1 },
+    // Priced 1234.5: too long a price for the list to strike the ordinary one beside it.
+    { ...s(703, 42, now + 3 * HOUR, now + 2 * DAY, 20, 20, 0.7), seckillPrice: 1234.5 },
     s(704, 43, now - 3 * DAY, now - DAY, 30, 4, 0.6),
-    s(705, 44, now - 30 * 60 * 1000, now + 6 * HOUR, 80, 31, 0.55),
+    // One piece of a thousand left; no purchase limit; shown in a live room.
+    { ...s(705, 44, now - 30 * 60 * 1000, now + 6 * HOUR, 1000, 1, 0.55), maxNum: -1 },
     s(706, 45, now + DAY, now + 3 * DAY, 60, 60, 0.65),
   ]
 }
@@ -829,6 +831,8 @@ function seedDiscounts(now) {
   return [
     {
       discountId: 801,
+      mobilePic: 'discount/801.png',
+      rate: 0.9,
       discountName: tr('传动件满2件9折', '10% off two transmission parts'),
       shopId: 1,
       startTime: formatTime(now - 2 * DAY),
@@ -844,6 +848,8 @@ function seedDiscounts(now) {
     },
     {
       discountId: 803,
+      mobilePic: 'discount/803.png',
+      rate: 0.9,
       discountName: tr('同步带每满100减10', '10 off every 100 on belts'),
       shopId: 1,
       startTime: formatTime(now - DAY),
@@ -858,6 +864,8 @@ function seedDiscounts(now) {
     },
     {
       discountId: 802,
+      mobilePic: 'discount/802.png',
+      rate: 0.9,
       discountName: tr('家居满300减30', '30 off 300 on furniture'),
       shopId: 2,
       startTime: formatTime(now - DAY),
@@ -870,7 +878,54 @@ function seedDiscounts(now) {
       maxReduceAmount: 30,
       prodIds: [27, 28],
     },
+    ...seedTimedDiscounts(now),
   ]
+}
+
+/**
+ * The discount list's paging seed: 42 more running discounts (45 with the three above, so three pages of
+ * 20) and one that has ended. Ordered by end time the first ends within the hour, the second in 1 day 2
+ * hours; one has no banner, one a banner that fails, one all 25 products of shop 2, most none.
+ */
+function seedTimedDiscounts(now) {
+  const shop2 = [27, 28, 29, ...Array.from({ length: 22 }, (_, i) => 601 + i)]
+  const d = (discountId, shopId, endAt, extra = {}) => ({
+    discountId,
+    discountName: tr(`限时特惠 ${discountId}`, `Limited-time offer ${discountId}`),
+    mobilePic: `discount/${discountId}.png`,
+    rate: 0.8,
+    shopId,
+    startTime: formatTime(now - DAY),
+    endTime: formatTime(endAt),
+    startAt: now - DAY,
+    endAt,
+    rules: [],
+    discountRule: 0,
+    discountType: 0,
+    maxReduceAmount: 0,
+    prodIds: [],
+    ...extra,
+  })
+  const list = [
+    d(804, 3, now + 59 * 60 * 1000 + 30 * 1000, {
+      discountName: tr('春茶最后一小时', 'Spring tea: the last hour'),
+      prodIds: [651, 652],
+    }),
+    d(805, 4, now + DAY + 2 * HOUR, {
+      discountName: tr('工控配件限时特惠', 'Automation parts offer'),
+      prodIds: [52],
+    }),
+    d(806, 2, now + 2 * DAY, {
+      discountName: tr('青禾家居全店特惠', 'Qinghe Home: the whole shop'),
+      prodIds: shop2,
+      rate: 0.75,
+    }),
+    d(807, 1, now + 2 * DAY + HOUR, { mobilePic: '' }),
+    d(808, 1, now + 2 * DAY + 2 * HOUR, { mobilePic: 'broken/discount-808.png' }),
+  ]
+  for (let i = 0; i < 37; i++) list.push(d(809 + i, 1 + (i % 4), now + (3 + i) * DAY + i * HOUR))
+  list.push(d(846, 1, now - HOUR, { startTime: formatTime(now - 3 * DAY), startAt: now - 3 * DAY }))
+  return list
 }
 
 function seedBanners() {
@@ -1108,13 +1163,14 @@ export function createCatalogue({ now = Date.now() } = {}) {
     const p = products.find((x) => x.prodId === s.prodId)
     p.seckill = s
     p.skus.forEach((sku, i) => {
-      sku.seckillPrice = Math.round(sku.price * s.rate * 100) / 100
+      sku.seckillPrice = s.seckillPrice ?? Math.round(sku.price * s.rate * 100) / 100
       sku.seckillStocks = i === 0 ? s.seckillTotalStocks : 0
       sku.seckillSkuId = s.seckillId * 100 + i + 1
     })
   }
   const discounts = seedDiscounts(now)
-  for (const d of discounts)
+  // Only the first three mark their goods; the list's paging seed leaves the goods' records alone.
+  for (const d of discounts.filter((x) => x.discountId <= 803))
     for (const id of d.prodIds) products.find((x) => x.prodId === id).discountId ??= d.discountId
   const cat = {
     shops: new Map(seedShops().map((s) => [s.shopId, s])),
@@ -1476,7 +1532,9 @@ export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() 
   if (prodType !== null) list = list.filter((p) => p.prodType === prodType)
   else if (String(q.isAllProdType) !== 'true') list = list.filter((p) => p.prodType === 0)
 
-  if (String(q.isActive) === '1') list = list.filter((p) => activityRunning(p, now))
+  // The flash-sale list also shows the sales still to come: for flash sales "active" is "not yet ended".
+  if (String(q.isActive) === '1')
+    list = list.filter((p) => (prodType === 2 && p.seckill ? now < p.seckill.endAt : activityRunning(p, now)))
 
   for (const [field, key] of [
     ['shopId', 'shopId'],

@@ -139,23 +139,22 @@ describe('"/search/page"', () => {
     expect(ids(runningGroups)).not.toContain(38)
 
     const flash = await search(stub, { prodType: 2, isActive: 1, size: 100 })
-    // Running (one of them sold out) but neither upcoming nor ended.
-    expect(ids(flash).sort((a, b) => a - b)).toEqual([40, 41, 44])
+    // Running (one of them sold out) and upcoming, but not ended.
+    expect(ids(flash).sort((a, b) => a - b)).toEqual([40, 41, 42, 44, 45])
     const soldOut = flash.records[0].products.find((p: any) => p.prodId === 41)
     expect(soldOut.seckillSearchVO).toMatchObject({ seckillTotalStocks: 0 })
     expect(soldOut.seckillSearchVO.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(soldOut).toMatchObject({ activityPrice: expect.any(Number), activityOriginalPrice: soldOut.price })
   })
 
-  it('follows the stub clock: an upcoming flash sale starts and a running one ends', async () => {
+  it('follows the stub clock: an upcoming group buy starts and a running flash sale ends', async () => {
     const { stub, clock } = clockedStub({ signedIn: false })
-    const running = async () => ids(await search(stub, { prodType: 2, isActive: 1, size: 100 }))
-    expect(await running()).toContain(44)
-    expect(await running()).not.toContain(42)
-    clock.now += 4 * HOUR
-    expect(await running()).toContain(42)
-    clock.now += 3 * HOUR
-    expect(await running()).not.toContain(44)
+    const active = async (prodType: number) => ids(await search(stub, { prodType, isActive: 1, size: 100 }))
+    expect(await active(2)).toContain(44)
+    expect(await active(1)).not.toContain(38)
+    clock.now += 2 * 24 * HOUR + HOUR
+    expect(await active(1)).toContain(38)
+    expect(await active(2)).not.toContain(44)
   })
 
   it.each([

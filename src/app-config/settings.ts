@@ -98,3 +98,14 @@ export const homePics = {
   /** Overlay over decoration goods that are not on sale. */
   offShelfPic: pic('VITE_PIC_OFF_SHELF', '/static/images/home/off-shelf.svg'),
 }
+
+/** Fixed pictures of the discount and flash-sale lists; the defaults are the app's own drawings. */
+export const activityPics = {
+  /** Behind the top of the discount list. */
+  discountTopBg: pic('VITE_PIC_DISCOUNT_TOP', '/package-activities/static/images/discount-top.svg'),
+  /** The small arrow after a discount card's shop name. */
+  discountArrow: pic('VITE_PIC_DISCOUNT_ARROW', '/package-activities/static/images/discount-arrow.svg'),
+  /** The flash-sale list's background and title pictures. */
+  seckillBg: pic('VITE_PIC_SECKILL_BG', '/package-activities/static/images/seckill-bg.svg'),
+  seckillTitle: pic('VITE_PIC_SECKILL_TITLE', '/package-activities/static/images/seckill-title.svg'),
+}

@@ -3,6 +3,7 @@
 import { fail, ok } from '../app.mjs'
 import { DIGITS as ID, pageOf } from '../paging.mjs'
 import { categoryTree, findProduct, langOf, searchProdOf, shopCategoriesOf } from '../catalogue.mjs'
+import { discountPrice, runningDiscount } from './discounts.mjs'
 
 /** Tag id -> the products it lists, in order. */
 function seedTags() {
@@ -53,7 +54,7 @@ function seedLiveRooms() {
     room(8, '乌龙茶品鉴', '山岚', 107, []),
     room(9, '工控小课堂', '启衡', 100, [3]),
     room(10, '直线轴承专场', '小岚', 101, [15, 16]),
-    room(11, '三角带选购', '老周', 102, [21]),
+    room(11, '三角带选购', '老周', 102, [21, 44]),
     room(12, '绿茶冲泡', '茶小白', 103, [31]),
     room(13, '椅凳搭配', '青禾', 101, [27, 28]),
   ]
@@ -127,9 +128,21 @@ export function registerDiscovery(stub) {
     return ok(prodPage(stub.state.tags[tagId] ?? [], query, headers))
   })
 
+  // With a discount id: that running discount's goods at its price; without: every discounted product.
   stub.route('GET', '/marking/discount/prodList', ({ query, headers }) => {
-    const ids = cat.products.filter((p) => p.discountId !== undefined).map((p) => p.prodId)
-    return ok(prodPage(ids, query, headers))
+    if (query.discountId === undefined) {
+      const ids = cat.products.filter((p) => p.discountId !== undefined).map((p) => p.prodId)
+      return ok(prodPage(ids, query, headers))
+    }
+    const id = String(query.discountId).trim()
+    if (!ID.test(id)) return fail('A00001', '活动id有误')
+    const d = runningDiscount(stub, id)
+    if (!d) return fail('A00001', '活动不存在或已结束')
+    const page = prodPage(d.prodIds, query, headers)
+    return ok({
+      ...page,
+      records: page.records.map((r) => ({ ...r, activityPrice: discountPrice(r.price, d) })),
+    })
   })
 
   const couponOf = (query) => {

@@ -3,6 +3,9 @@
 
 type Rec = Record<string, any>
 
+// Shared with the flash-sale screen, which must not load this package's code.
+export { orderPathOf, virtualInfoOf } from '@/utils/flash-sale'
+
 const DEFAULT_PIC = '/static/images/icon/def.png'
 const ID = /^\d{1,18}$/
 const CARD_NO = /^[A-Za-z0-9]{1,32}$/
@@ -136,29 +139,10 @@ export function preSellDate(text: string): string {
   return m ? `${m[1]}月${m[2]}日${m[3]}:${m[4]}` : ''
 }
 
-/** The terms of virtual goods the picker shows, with the buyer-message definitions (malformed: none). */
-export function virtualInfoOf(info: Rec): Rec {
-  const remarks = parseJson(info.virtualRemark)
-  return {
-    virtualRemarks: Array.isArray(remarks) ? remarks.filter(isRec) : [],
-    isRefund: info.isRefund,
-    writeOffTime: info.writeOffTime,
-    writeOffNum: info.writeOffNum,
-    writeOffStart: info.writeOffStart,
-    writeOffEnd: info.writeOffEnd,
-    prodParameterList: Array.isArray(info.prodParameterList) ? info.prodParameterList : [],
-  }
-}
-
 /** How many pieces of the SKU can be bought: its flash-sale stock in a flash sale, else its stock. */
 export function skuStock(sku: Rec, flashSale: boolean): number {
   if (flashSale && typeof sku.seckillStocks === 'number') return sku.seckillStocks
   return num(sku.stocks)
-}
-
-/** The flash-sale order path as it may enter the checkout address: letters, digits, "_" and "-". */
-export function orderPathOf(reply: unknown): string {
-  return typeof reply === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(reply) ? reply : ''
 }
 
 /** ms of a date-time text read as local time; NaN for anything else. */
