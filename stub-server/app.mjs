@@ -32,6 +32,7 @@ import { registerPurchases } from './routes/purchases.mjs'
 import { registerProdPage } from './routes/prod-page.mjs'
 import { registerOrders } from './routes/orders.mjs'
 import { registerMyOrders } from './routes/my-orders.mjs'
+import { registerCoupons } from './routes/coupons.mjs'
 
 export const OK = '00000'
 
@@ -159,6 +160,7 @@ export function createStub(options = {}) {
   registerLevels(stub)
   registerPurchases(stub)
   registerProdPage(stub)
+  registerCoupons(stub)
   registerStandIns(stub)
   return stub
 }
