@@ -250,8 +250,7 @@ function moreCoupons(now, base) {
     couponId,
     shopId,
     shopName: shopNames[shopId],
-    couponName:
-      couponType === 2 ? `满${cashCondition}享${value}折` : `满${cashCondition}减${value}`,
+    couponName: couponType === 2 ? `满${cashCondition}享${value}折` : `满${cashCondition}减${value}`,
     couponType,
     reduceAmount: couponType === 2 ? 0 : value,
     couponDiscount: couponType === 2 ? value : 0,

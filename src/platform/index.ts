@@ -46,6 +46,7 @@ export * from './scanner'
 export { openPaymentPage, paymentPageUrl } from './payment'
 export { makePhoneCall, openLocation, DEFAULT_MAP_LINK } from './device'
 export type { MakePhoneCallOptions, OpenLocationOptions } from './device'
+export { vLongpress, LONGPRESS_MS, type LongpressEvent, type LongpressHandler } from './gesture'
 export { loadCanvas, saveImageToAlbum, type CanvasOp } from './canvas'
 export {
   downloadFile,

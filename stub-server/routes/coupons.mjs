@@ -73,7 +73,7 @@ export function seedUserCoupons(now) {
 
 /** The user's copies, in the one place checkout reads them from. */
 export function copiesOf(stub, userId) {
-  const all = (stub.state.checkout ??= {}).userCoupons ??= {}
+  const all = ((stub.state.checkout ??= {}).userCoupons ??= {})
   return (all[userId] ??= [])
 }
 
