@@ -96,6 +96,8 @@ describe('stub: my coupons', () => {
       status: 0,
     })
     expect(await counts(stub, 'tk-2')).toEqual({ unUseCount: 0, useCount: 0, expiredCount: 0 })
+    // the user centre's figure counts the same copies
+    expect((await call(stub, 'GET', '/p/user/getUserInfo', { token: 'tk-1' })).data.couponNum).toBe(6)
     const bad = await call(stub, 'GET', '/p/myCoupon/myCouponPage', { token: 'tk-1', query: { status: 'x' } })
     expect(bad.code).toBe('A00001')
   })

@@ -97,6 +97,12 @@ export function usableCopies(stub, userId) {
   return copiesOf(stub, userId).filter((c) => usableNow(c, now))
 }
 
+/** Copies on the user's not-yet-used tab (the user centre's coupon figure). */
+export function unusedCount(stub, userId) {
+  const now = stub.now()
+  return copiesOf(stub, userId).filter((c) => copyStatus(c, now) === COPY_STATUS.UNUSED).length
+}
+
 /** A copy as the app sees it: the server's own flag stays behind. */
 function copyDto(copy) {
   const { used: _used, ...dto } = copy
