@@ -23,6 +23,7 @@ const KEEP_OUT = [
   'src/platform/device.ts',
   'src/platform/document.ts',
   'src/platform/canvas.ts',
+  'src/platform/gesture.ts',
   'src/platform/pictures.ts',
   'src/platform/browser/documents.ts',
   'src/platform/browser/canvas.ts',

@@ -34,6 +34,7 @@ import { registerOrders } from './routes/orders.mjs'
 import { registerMyOrders } from './routes/my-orders.mjs'
 import { registerInvoices } from './routes/invoices.mjs'
 import { registerDiscounts } from './routes/discounts.mjs'
+import { registerCoupons } from './routes/coupons.mjs'
 
 export const OK = '00000'
 
@@ -164,6 +165,7 @@ export function createStub(options = {}) {
   registerPurchases(stub)
   registerProdPage(stub)
   registerDiscounts(stub)
+  registerCoupons(stub)
   registerStandIns(stub)
   return stub
 }

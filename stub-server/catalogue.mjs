@@ -231,6 +231,55 @@ function seedCoupons(now) {
       stocks: 300,
       sourceStock: 300,
     },
+    ...moreCoupons(now, base),
+  ]
+}
+
+/**
+ * The coupon centre's wider seed: platform coupons (money off, a rate, one claimed out) and shop coupons
+ * covering no, one or three products, one nearly claimed out, one not valid until next week. 511, 512 and
+ * 513 are the coupons the seeded buyer already holds copies of.
+ */
+function moreCoupons(now, base) {
+  const shopNames = {
+    ...{ 0: '岚禾集', 1: '岚禾集自营店', 2: '青禾家居', 3: '山岚茶舍' },
+    ...{ 4: '启衡工控旗舰店', 5: '栖云收纳', 6: '木简生活馆' },
+  }
+  const c = (couponId, shopId, couponType, value, cashCondition, stocks, sourceStock, more = {}) => ({
+    ...base,
+    couponId,
+    shopId,
+    shopName: shopNames[shopId],
+    couponName: couponType === 2 ? `满${cashCondition}享${value}折` : `满${cashCondition}减${value}`,
+    couponType,
+    reduceAmount: couponType === 2 ? 0 : value,
+    couponDiscount: couponType === 2 ? value : 0,
+    cashCondition,
+    stocks,
+    sourceStock,
+    limitNum: 5,
+    ...more,
+  })
+  return [
+    c(504, 0, 2, 8.5, 150, 500, 500),
+    c(505, 0, 1, 2, 20, 0, 100),
+    c(512, 0, 1, 3, 30, 180, 200, { suitableProdType: 0 }),
+    c(513, 0, 1, 50, 500, 40, 50, { suitableProdType: 0 }),
+    c(511, 1, 1, 5, 50, 95, 100, { suitableProdType: 0 }),
+    c(521, 2, 1, 15, 100, 60, 100, {
+      validTimeType: 1,
+      startTime: formatTime(now + 7 * DAY),
+      endTime: formatTime(now + 37 * DAY),
+      limitNum: 3,
+    }),
+    c(522, 4, 1, 30, 199, 1, 1000),
+    c(523, 3, 2, 8.8, 60, 80, 100, { limitNum: 1 }),
+    c(524, 3, 1, 5, 30, 150, 150),
+    c(525, 4, 1, 10, 99, 200, 300, { suitableProdType: 0 }),
+    c(526, 4, 1, 40, 299, 20, 50),
+    c(527, 2, 1, 8, 80, 0, 100, { suitableProdType: 0 }),
+    c(528, 5, 1, 3, 20, 100, 100),
+    c(529, 6, 1, 20, 150, 70, 120),
   ]
 }
 
@@ -653,7 +702,11 @@ const ROWS = [
 
 const OFF_SHELF = new Set([10, 30])
 const MEMBER_PRICES = { 1: 6.2, 2: 6.6, 3: 7.3, 4: 8.5, 5: 8.9, 6: 10.4, 7: 12.5, 8: 15.6, 22: 930, 27: 359 }
-const COUPONS_OF = { 1: [501, 502], 2: [501], 18: [502], 27: [503], 29: [503, 501] }
+const COUPONS_OF = {
+  ...{ 1: [501, 502], 2: [501], 18: [502], 27: [503], 29: [503, 501] },
+  ...{ 15: [522], 16: [522], 17: [522], 23: [526], 24: [526], 25: [526] },
+  ...{ 28: [521], 31: [523], 32: [524], 33: [528], 34: [529] },
+}
 const SCORE_PRICES = { 46: 500, 47: 800, 48: 300 }
 const BEARING_BORE = { 1: 10, 2: 12, 3: 15, 4: 17, 5: 20, 6: 25, 7: 30, 8: 35, 9: 40, 10: 45 }
 

@@ -109,3 +109,13 @@ export const activityPics = {
   seckillBg: pic('VITE_PIC_SECKILL_BG', '/package-activities/static/images/seckill-bg.svg'),
   seckillTitle: pic('VITE_PIC_SECKILL_TITLE', '/package-activities/static/images/seckill-title.svg'),
 }
+
+/** The coupon centre's banner and stamp pictures (a stamp in a Chinese and an English form). */
+export const couponCentrePics = {
+  banner: pic('VITE_PIC_COUPON_BANNER', '/static/images/coupon/centre-banner.svg'),
+  title: pic('VITE_PIC_COUPON_TITLE', '/static/images/coupon/centre-title.svg'),
+  received: pic('VITE_PIC_COUPON_RECEIVED', '/static/images/coupon/received.svg'),
+  receivedEn: pic('VITE_PIC_COUPON_RECEIVED_EN', '/static/images/coupon/received-en.svg'),
+  claimedOut: pic('VITE_PIC_COUPON_CLAIMED_OUT', '/static/images/coupon/claimed-out.svg'),
+  claimedOutEn: pic('VITE_PIC_COUPON_CLAIMED_OUT_EN', '/static/images/coupon/claimed-out-en.svg'),
+}

@@ -166,6 +166,7 @@ export default {
     dayOfAMonth: ' day',
     default: 'Default',
     delete: 'Delete',
+    deleteCouponTips: 'Delete this coupon?',
     deleteHistoryTips: 'Delete the selected browsing history?',
     deleteProductTips: 'Remove the selected items?',
     deleteSuccess: 'Deleted',

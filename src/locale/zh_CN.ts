@@ -165,6 +165,7 @@ export default {
     dayOfAMonth: '日',
     default: '默认',
     delete: '删除',
+    deleteCouponTips: '确定要删除这张优惠券吗？',
     deleteHistoryTips: '确定要删除所选的浏览记录吗？',
     deleteProductTips: '确定要删除所选商品吗？',
     deleteSuccess: '删除成功',

@@ -44,5 +44,6 @@ export { whenIdle, afterStart } from './idle'
 export { onFrameMessage } from './frame'
 export * from './scanner'
 export { openPaymentPage, paymentPageUrl } from './payment'
-// Phone calls and the map app (`./device`), the canvas and album (`./canvas`) and documents
-// (`./document`) are imported from their own modules, so they load with the screens that use them.
+// Phone calls and the map app (`./device`), the canvas and album (`./canvas`), documents (`./document`)
+// and the long press (`./gesture`) are imported from their own modules, so they load with the screens
+// that use them.

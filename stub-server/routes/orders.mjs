@@ -4,14 +4,14 @@
 // through a status the app polls.
 import Decimal from 'decimal.js'
 import { fail, ok } from '../app.mjs'
-import { activityRunning, findProduct, formatTime, onSale } from '../catalogue.mjs'
+import { activityRunning, findProduct, onSale } from '../catalogue.mjs'
 import { freightOf } from '../freight.mjs'
 import { addOrder, findOrder, orderDto, ORDER_NUMBER } from '../order-store.mjs'
 import { cartLines } from './cart.mjs'
 import { itemOf } from './cart-tab.mjs'
+import { seedUserCoupons, usableCopies } from './coupons.mjs'
 import { metresBetween } from './stations.mjs'
 
-const DAY = 24 * 3600 * 1000
 const ID = /^\d{1,18}$/
 const ORDER_PATH = /^[A-Za-z0-9_-]{1,64}$/
 const KINDS = { ORDINARY: 0, GROUP: 1, SECKILL: 2, SCORE: 3 }
@@ -34,33 +34,6 @@ const textOf = (t) => (t && typeof t === 'object' ? (t.zh ?? '') : (t ?? ''))
 const money = (d) => new Decimal(d).toDecimalPlaces(2).toNumber()
 const isRec = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
 const intOf = (v, d = 0) => (Number.isInteger(Number(v)) && v !== '' && v !== null ? Number(v) : d)
-
-/** The buyer's coupon instances: one of shop 1, three of the platform (shop 0). */
-function seedUserCoupons(now) {
-  const c = (couponUserId, couponId, shopId, couponName, cashCondition, reduceAmount) => ({
-    couponUserId,
-    couponId,
-    shopId,
-    shopName: shopId ? '岚禾集自营店' : '岚禾集',
-    couponName,
-    couponType: 1,
-    cashCondition,
-    reduceAmount,
-    couponDiscount: 0,
-    suitableProdType: 0,
-    startTime: formatTime(now - 10 * DAY),
-    endTime: formatTime(now + 30 * DAY),
-    used: false,
-  })
-  return {
-    u1001: [
-      c(3001, 511, 1, '满50减5', 50, 5),
-      c(3002, 501, 0, '满100减10', 100, 10),
-      c(3003, 512, 0, '满30减3', 30, 3),
-      c(3004, 513, 0, '满500减50', 500, 50),
-    ],
-  }
-}
 
 function checkoutState(stub) {
   return stub.state.checkout
@@ -250,7 +223,7 @@ function confirm(stub, userId, kind, body, orderPath) {
     if (!shops.has(pl.line.shopId)) shops.set(pl.line.shopId, { dvyType, lines: [] })
     shops.get(pl.line.shopId).lines.push(pl)
   }
-  const coupons = checkoutState(stub).userCoupons[userId] ?? []
+  const coupons = usableCopies(stub, userId)
   const open = (c) => !c.used
   const ordinary = kind === 'ORDINARY'
   const userChange = intOf(body.userChangeCoupon) === 1

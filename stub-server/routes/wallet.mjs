@@ -2,6 +2,7 @@
 // Amounts are kept in cents so that sums stay exact.
 import { fail, ok } from '../app.mjs'
 import { formatTime } from '../catalogue.mjs'
+import { unusedCount } from './coupons.mjs'
 import { isSitePath, startPayment } from './payments.mjs'
 
 const ID = /^\d+$/
@@ -54,8 +55,6 @@ export function registerWallet(stub) {
     balances: { u1001: 20000, u1002: 0 },
     /** newest first */
     logs: seedLogs(stub.now()),
-    /** user id -> coupons the user holds */
-    couponNums: { u1001: 6, u1002: 0 },
     /** rechargeNumber -> { userId, cents, status: 'unpaid' | 'paid' } */
     recharges: new Map(),
     nextRecharge: 1,
@@ -88,7 +87,7 @@ export function registerWallet(stub) {
   // The user's assets; the cashier reads `totalBalance` here too.
   stub.route('GET', '/p/user/getUserInfo', ({ user }) =>
     ok({
-      couponNum: w().couponNums[user.userId] ?? 0,
+      couponNum: unusedCount(stub, user.userId),
       totalBalance: Number(yuan(w().balances[user.userId] ?? 0)),
     }),
   )
