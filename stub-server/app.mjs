@@ -32,6 +32,7 @@ import { registerPurchases } from './routes/purchases.mjs'
 import { registerProdPage } from './routes/prod-page.mjs'
 import { registerOrders } from './routes/orders.mjs'
 import { registerMyOrders } from './routes/my-orders.mjs'
+import { registerPoints } from './routes/points.mjs'
 
 export const OK = '00000'
 
@@ -154,6 +155,7 @@ export function createStub(options = {}) {
   registerPayments(stub)
   registerMyOrders(stub)
   registerUserCentre(stub)
+  registerPoints(stub)
   registerOrders(stub)
   registerWallet(stub)
   registerLevels(stub)

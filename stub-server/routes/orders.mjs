@@ -10,6 +10,7 @@ import { addOrder, findOrder, orderDto, ORDER_NUMBER } from '../order-store.mjs'
 import { cartLines } from './cart.mjs'
 import { itemOf } from './cart-tab.mjs'
 import { metresBetween } from './stations.mjs'
+import { pointsOf, spendPoints } from './points.mjs'
 
 const DAY = 24 * 3600 * 1000
 const ID = /^\d{1,18}$/
@@ -64,12 +65,6 @@ function seedUserCoupons(now) {
 
 function checkoutState(stub) {
   return stub.state.checkout
-}
-
-/** The user's points balance, as the user centre keeps it. */
-function pointsOf(stub, userId) {
-  const rec = stub.state.userCentre?.scores?.[userId]
-  return rec ? Math.max(0, Number(rec.score) || 0) : 0
 }
 
 function addressOf(stub, userId, addrId) {
@@ -464,6 +459,7 @@ function submit(stub, userId, kind, body, orderPath) {
   )
   const usedPoints = pointShares.map((d) => d.times(POINTS_PER_YUAN).round().toNumber())
   const numbers = []
+  const filed = []
   conf.shopOrders.forEach((s, i) => {
     const sub = s.goods
       .minus(s.activity)
@@ -518,6 +514,7 @@ function submit(stub, userId, kind, body, orderPath) {
       }),
     })
     numbers.push(order.orderNumber)
+    filed.push(order)
   })
   for (const pl of lines) {
     if (!pl.sku) continue
@@ -537,7 +534,14 @@ function submit(stub, userId, kind, body, orderPath) {
     [conf.platformCouponUserId, ...conf.shopOrders.map((s) => s.shopCouponUserId)].filter((x) => x != null),
   )
   for (const c of st.userCoupons[userId] ?? []) if (usedCoupons.has(c.couponUserId)) c.used = true
-  if (points > 0) stub.state.userCentre.scores[userId].score = balance - points
+  // The points leave the ledger order by order, locked until the order completes; the last order takes
+  // what rounding left, so the whole sum is spent.
+  let left = points
+  filed.forEach((o, i) => {
+    const n = i === filed.length - 1 ? left : Math.min(left, Math.max(0, Number(o.orderScore) || 0))
+    left -= n
+    if (n > 0) spendPoints(stub, userId, { score: n, isLock: true, orderNumber: o.orderNumber })
+  })
   conf.submitted = numbers.join(',')
   return ok({ orderNumbers: conf.submitted, duplicateError: 0 })
 }
