@@ -53,7 +53,12 @@ describe('daily sign-in page', () => {
     expect(days()).toEqual(want)
     expect(app.page().find('.sign-count').text()).toBe(`已签到${n}天`)
     expect(app.page().find('.sign-btn').text()).toBe(s ? '已签到' : '立即签到')
-    expect(app.page().findAll('.day-points').map((d) => d.text())).toEqual(['+1', '+2', '+3', '+4', '+5', '+6', '+7'])
+    expect(
+      app
+        .page()
+        .findAll('.day-points')
+        .map((d) => d.text()),
+    ).toEqual(['+1', '+2', '+3', '+4', '+5', '+6', '+7'])
   })
 
   it('signs in once for two quick taps, shows the points gained and the new figure', async () => {
@@ -93,7 +98,12 @@ describe('daily sign-in page', () => {
   it('asks the points on every show and six points goods once', async () => {
     await open()
     expect(asked('/p/score/scoreInfo')).toHaveLength(1)
-    expect(asked('/search/page')[0].query).toMatchObject({ current: '1', size: '6', prodType: '3', sort: '2' })
+    expect(asked('/search/page')[0].query).toMatchObject({
+      current: '1',
+      size: '6',
+      prodType: '3',
+      sort: '2',
+    })
     expect(app.page().findAll('.goods-item')).toHaveLength(6)
     callHook(topPage()!, 'onShow')
     await app.settle()
