@@ -35,6 +35,7 @@ import { registerMyOrders } from './routes/my-orders.mjs'
 import { registerInvoices } from './routes/invoices.mjs'
 import { registerDiscounts } from './routes/discounts.mjs'
 import { registerCoupons } from './routes/coupons.mjs'
+import { registerPoints } from './routes/points.mjs'
 
 export const OK = '00000'
 
@@ -159,6 +160,7 @@ export function createStub(options = {}) {
   // After the order seed: it files an invoice for every seeded order that names one.
   registerInvoices(stub)
   registerUserCentre(stub)
+  registerPoints(stub)
   registerOrders(stub)
   registerWallet(stub)
   registerLevels(stub)

@@ -708,6 +708,38 @@ const COUPONS_OF = {
   ...{ 28: [521], 31: [523], 32: [524], 33: [528], 34: [529] },
 }
 const SCORE_PRICES = { 46: 500, 47: 800, 48: 300 }
+
+// The points mall's further goods (ids 301-322): points only, in shop 1. Product 305 has no brief.
+const POINTS_GOODS = [
+  ['保温杯 350ml', 'Vacuum flask 350ml', 1200],
+  ['折叠雨伞', 'Folding umbrella', 900],
+  ['帆布手套 三双装', 'Canvas gloves, 3 pairs', 200],
+  ['卷尺 5m', 'Tape measure 5m', 350],
+  ['记事本 A5', 'Notebook A5', 150],
+  ['数据线 1m', 'Charging cable 1m', 400],
+  ['陶瓷马克杯', 'Ceramic mug', 600],
+  ['棉质毛巾', 'Cotton towel', 250],
+  ['钥匙扣', 'Key ring', 100],
+  ['鼠标垫', 'Mouse pad', 180],
+  ['六角扳手套装', 'Hex key set', 700],
+  ['手电筒', 'Torch', 850],
+  ['工具收纳包', 'Tool pouch', 1500],
+  ['护目镜', 'Safety goggles', 450],
+  ['防尘口罩 十只装', 'Dust masks, 10 pack', 300],
+  ['螺丝刀套装', 'Screwdriver set', 1100],
+  ['保鲜盒 三件套', 'Food boxes, set of 3', 650],
+  ['帆布围裙', 'Canvas apron', 550],
+  ['电工胶带 五卷', 'Electrical tape, 5 rolls', 120],
+  ['水平尺', 'Spirit level', 480],
+  ['随行水壶', 'Water bottle', 380],
+  ['桌面收纳盒', 'Desk organiser', 520],
+]
+const POINTS_GOODS_ROWS = POINTS_GOODS.map(([zh, en], i) => {
+  const id = 301 + i
+  const brief = id === 305 ? ['', ''] : ['积分兑换', 'Redeem with points']
+  return [id, 1, 1004, 321, 6, 3, zh, en, ...brief, 0]
+})
+for (const [i, [, , points]] of POINTS_GOODS.entries()) SCORE_PRICES[301 + i] = points
 const BEARING_BORE = { 1: 10, 2: 12, 3: 15, 4: 17, 5: 20, 6: 25, 7: 30, 8: 35, 9: 40, 10: 45 }
 
 /** A fixed spread of numbers from an id, so sales and dates look varied but never change. */
@@ -1200,7 +1232,7 @@ function seedPages() {
  * them in place through `stub.state.catalogue`.
  */
 export function createCatalogue({ now = Date.now() } = {}) {
-  const products = seedProducts(now)
+  const products = [...seedProducts(now), ...seedProducts(now, POINTS_GOODS_ROWS)]
   const groupBuys = seedGroupBuys(now)
   const flashSales = seedFlashSales(now)
   for (const g of groupBuys) {

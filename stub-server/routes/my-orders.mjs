@@ -7,6 +7,7 @@ import { findOrder, orderDto, orderStore, ordersOf } from '../order-store.mjs'
 import { seedOrders } from '../order-seed.mjs'
 import { invoiceStateOf } from './invoices.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
+import { returnOrderPoints, unlockOrderPoints } from './points.mjs'
 
 const DEFAULT_HOST = '127.0.0.1:8086'
 const HOST = /^[\w.:[\]-]+$/
@@ -100,6 +101,7 @@ export function registerMyOrders(stub) {
     if (Number(order.status) !== 1) return fail('A00001', '订单状态已改变，无法取消')
     order.status = 6
     order.cancelTime = formatTime(stub.now())
+    returnOrderPoints(stub, user.userId, order.orderNumber)
     return ok()
   })
 
@@ -109,6 +111,7 @@ export function registerMyOrders(stub) {
     if (Number(order.status) !== 3) return fail('A00001', '订单未发货，无法确认收货')
     order.status = 5
     order.finallyTime = formatTime(stub.now())
+    unlockOrderPoints(stub, user.userId, order.orderNumber)
     return ok()
   })
 

@@ -11,6 +11,7 @@ import { cartLines } from './cart.mjs'
 import { itemOf } from './cart-tab.mjs'
 import { seedUserCoupons, usableCopies } from './coupons.mjs'
 import { metresBetween } from './stations.mjs'
+import { pointsOf, spendPoints } from './points.mjs'
 
 const ID = /^\d{1,18}$/
 const ORDER_PATH = /^[A-Za-z0-9_-]{1,64}$/
@@ -37,12 +38,6 @@ const intOf = (v, d = 0) => (Number.isInteger(Number(v)) && v !== '' && v !== nu
 
 function checkoutState(stub) {
   return stub.state.checkout
-}
-
-/** The user's points balance, as the user centre keeps it. */
-function pointsOf(stub, userId) {
-  const rec = stub.state.userCentre?.scores?.[userId]
-  return rec ? Math.max(0, Number(rec.score) || 0) : 0
 }
 
 function addressOf(stub, userId, addrId) {
@@ -491,6 +486,7 @@ function submit(stub, userId, kind, body, orderPath) {
   )
   const usedPoints = pointShares.map((d) => d.times(POINTS_PER_YUAN).round().toNumber())
   const numbers = []
+  const filed = []
   conf.shopOrders.forEach((s, i) => {
     const sub = s.goods
       .minus(s.activity)
@@ -546,6 +542,7 @@ function submit(stub, userId, kind, body, orderPath) {
       }),
     })
     numbers.push(order.orderNumber)
+    filed.push(order)
   })
   for (const pl of lines) {
     if (!pl.sku) continue
@@ -565,7 +562,14 @@ function submit(stub, userId, kind, body, orderPath) {
     [conf.platformCouponUserId, ...conf.shopOrders.map((s) => s.shopCouponUserId)].filter((x) => x != null),
   )
   for (const c of st.userCoupons[userId] ?? []) if (usedCoupons.has(c.couponUserId)) c.used = true
-  if (points > 0) stub.state.userCentre.scores[userId].score = balance - points
+  // The points leave the ledger order by order, locked until the order completes; the last order takes
+  // what rounding left, so the whole sum is spent.
+  let left = points
+  filed.forEach((o, i) => {
+    const n = i === filed.length - 1 ? left : Math.min(left, Math.max(0, Number(o.orderScore) || 0))
+    left -= n
+    if (n > 0) spendPoints(stub, userId, { score: n, isLock: true, orderNumber: o.orderNumber })
+  })
   conf.submitted = numbers.join(',')
   return ok({ orderNumbers: conf.submitted, duplicateError: 0 })
 }

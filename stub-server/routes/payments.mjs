@@ -7,6 +7,7 @@ import Decimal from 'decimal.js'
 import { fail, ok } from '../app.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { addOrder, findOrder, orderDto, orderStore } from '../order-store.mjs'
+import { pointsOf as ledgerPoints, pointsSpentFor, spendPoints } from './points.mjs'
 
 const PAY_NO = /^[0-9a-f]{24}$/
 
@@ -139,11 +140,13 @@ export function registerPayments(stub) {
     }
     const money = moneyOf(orders)
     if (money.lte(0)) {
-      const points = pointsOf(orders)
-      const scores = stub.state.userCentre?.scores ?? {}
-      const mine = scores[user.userId]
-      if (points > 0 && (!mine || Number(mine.score) < points)) return fail('A00001', '积分不足')
-      if (points > 0) mine.score = Number(mine.score) - points
+      // Points already taken when the order was submitted are not taken again.
+      const owed = orders.filter((o) => !pointsSpentFor(stub, user.userId, o.orderNumber))
+      if (pointsOf(owed) > ledgerPoints(stub, user.userId)) return fail('A00001', '积分不足')
+      for (const o of owed) {
+        const score = pointsOf([o])
+        if (score > 0) spendPoints(stub, user.userId, { score, isLock: true, orderNumber: o.orderNumber })
+      }
       markPaid(stub, orders, payType)
       return ok({ paid: true })
     }

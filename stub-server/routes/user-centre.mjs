@@ -62,10 +62,7 @@ export function registerUserCentre(stub) {
     ok({ orderCountData: orderCounts(stub, user.userId) }),
   )
 
-  stub.route('GET', '/p/score/scoreInfo', ({ user }) => {
-    const s = centre().scores[user.userId] ?? { score: 0, levelType: 0, levelName: '', userLevelLangList: [] }
-    return ok({ ...s, userLevelLangList: s.userLevelLangList.map((l) => ({ ...l })) })
-  })
+  // "/p/score/scoreInfo" is the points ledger's (routes/points.mjs).
 
   stub.route('GET', '/p/score/scoreLevel/page', ({ query }) => {
     const type = String(query.levelType ?? '')
