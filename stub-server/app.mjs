@@ -32,6 +32,7 @@ import { registerPurchases } from './routes/purchases.mjs'
 import { registerProdPage } from './routes/prod-page.mjs'
 import { registerOrders } from './routes/orders.mjs'
 import { registerMyOrders } from './routes/my-orders.mjs'
+import { registerRefunds } from './routes/refunds.mjs'
 
 export const OK = '00000'
 
@@ -153,6 +154,7 @@ export function createStub(options = {}) {
   registerProfile(stub)
   registerPayments(stub)
   registerMyOrders(stub)
+  registerRefunds(stub)
   registerUserCentre(stub)
   registerOrders(stub)
   registerWallet(stub)
