@@ -190,8 +190,9 @@ export function seedRefunds(stub) {
     payType: 1,
     canRefund: true,
   })
+  const done = (age) => ({ dvyTime: at(age - DAY), finallyTime: at(age - 2 * DAY) })
   const one = addOrder(stub, userId, {
-    ...common(26 * 3600 * 1000),
+    ...common(64 * DAY),
     status: 2,
     userAddrDto: { ...ADDRESS, addr: '科苑路15号科兴科学园A栋' },
     transfee: 8,
@@ -202,7 +203,7 @@ export function seedRefunds(stub) {
     orderItemDtos: [line(bearing, 2)],
   })
   const two = addOrder(stub, userId, {
-    ...common(25 * 3600 * 1000),
+    ...common(63 * DAY),
     status: 2,
     userAddrDto: { ...ADDRESS, addr: '科苑路15号科兴科学园A栋' },
     transfee: 10,
@@ -213,10 +214,11 @@ export function seedRefunds(stub) {
     orderItemDtos: [line(bearing, 2), line(grease, 1)],
   })
   const virtual = addOrder(stub, userId, {
-    ...common(20 * 3600 * 1000),
+    ...common(62 * DAY),
+    ...done(62 * DAY),
     shopId: 3,
     shopName: '山岚茶舍',
-    status: 3,
+    status: 4,
     orderMold: 1,
     dvyType: 3,
     total: 804,
@@ -232,8 +234,9 @@ export function seedRefunds(stub) {
   })
   const gift = (id, prodName, n) => ({ orderItemId: id, prodId: 46, prodName, skuName: '标准', prodCount: n })
   const pickUp = addOrder(stub, userId, {
-    ...common(15 * 3600 * 1000),
-    status: 3,
+    ...common(61 * DAY),
+    ...done(61 * DAY),
+    status: 4,
     dvyType: 2,
     stationId: 1,
     total: 23.5,
