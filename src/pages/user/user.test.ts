@@ -107,7 +107,12 @@ describe('user-centre tab, member', () => {
         .map((b) => b.text()),
     ).toEqual(['3', '99+', '4', '4'])
     // The after-sales seed holds four requests not refunded yet.
-    expect(app.page().findAll('.after-sales .badge').map((b) => b.text())).toEqual(['4'])
+    expect(
+      app
+        .page()
+        .findAll('.after-sales .badge')
+        .map((b) => b.text()),
+    ).toEqual(['4'])
     expect(
       app
         .page()

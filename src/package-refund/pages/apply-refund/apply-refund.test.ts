@@ -100,7 +100,11 @@ async function money(app: TestApp, value: string) {
   await app.settle()
 }
 
-async function addFiles(app: TestApp, files: Array<[string, Uint8Array<ArrayBuffer>]>, where = '.ar-exchange') {
+async function addFiles(
+  app: TestApp,
+  files: Array<[string, Uint8Array<ArrayBuffer>]>,
+  where = '.ar-exchange',
+) {
   for (const [path, bytes] of files) app.backend.files.set(path, new Blob([bytes]))
   app.backend.picker.answers.push(files.map(([p]) => p))
   await app.tap(`${where} .ar-add`)
