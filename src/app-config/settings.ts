@@ -98,11 +98,3 @@ export const homePics = {
   /** Overlay over decoration goods that are not on sale. */
   offShelfPic: pic('VITE_PIC_OFF_SHELF', '/static/images/home/off-shelf.svg'),
 }
-
-/** Pictures of the after-sales form; the defaults are the app's own drawings. */
-export const refundPics = {
-  /** The ticked box of a chosen reason. */
-  ticked: pic('VITE_PIC_REFUND_TICKED', '/package-refund/static/images/icon/ticked.svg'),
-  /** The add button of the exchange block. */
-  upload: '/package-refund/static/images/icon/upload-icon.png',
-}

@@ -5,6 +5,14 @@ import Decimal from 'decimal.js'
 import { getStorageSync } from '@/platform'
 
 export const REFUND_ITEM_KEY = 'tkvRefundItem'
+
+/** Pictures of the form; the defaults are the app's own drawings, the ticked box a deployment setting. */
+export const refundPics = {
+  ticked:
+    (import.meta.env as Record<string, string | undefined>).VITE_PIC_REFUND_TICKED ||
+    '/package-refund/static/images/icon/ticked.svg',
+  upload: '/package-refund/static/images/icon/upload-icon.png',
+}
 export const DESC_MAX = 200
 export const PICTURES_MAX = 5
 export const APPLY_URL = '/p/orderRefund/apply'
