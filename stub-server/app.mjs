@@ -36,6 +36,7 @@ import { registerInvoices } from './routes/invoices.mjs'
 import { registerDiscounts } from './routes/discounts.mjs'
 import { registerCoupons } from './routes/coupons.mjs'
 import { registerPoints } from './routes/points.mjs'
+import { registerRefunds } from './routes/refunds.mjs'
 
 export const OK = '00000'
 
@@ -159,6 +160,7 @@ export function createStub(options = {}) {
   registerMyOrders(stub)
   // After the order seed: it files an invoice for every seeded order that names one.
   registerInvoices(stub)
+  registerRefunds(stub)
   registerUserCentre(stub)
   registerPoints(stub)
   registerOrders(stub)

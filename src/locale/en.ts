@@ -911,5 +911,12 @@ export default {
     youHaveNoMessages: 'You have no messages',
     yuan: ' yuan ',
     zhangAvailable: ' available',
+    // after-sales application
+    refundReasonRequired: 'Please choose a reason for the request',
+    refundDescRequired: 'Please describe the problem',
+    picturesUploading: 'Pictures are uploading, please wait',
+    uploadFailed: 'The picture could not be uploaded, please try again',
+    refundApplied: 'After-sales request sent',
+    refundHandOffMissing: 'This request is out of date, please start it again from the order',
   },
 }

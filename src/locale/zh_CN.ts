@@ -908,5 +908,12 @@ export default {
     youHaveNoMessages: '暂无消息',
     yuan: '元',
     zhangAvailable: '张可用',
+    // after-sales application
+    refundReasonRequired: '请选择售后原因',
+    refundDescRequired: '请描述您遇到的问题',
+    picturesUploading: '图片上传中，请稍候',
+    uploadFailed: '图片上传失败，请重试',
+    refundApplied: '售后申请已提交',
+    refundHandOffMissing: '售后信息已失效，请从订单重新申请',
   },
 }

@@ -105,8 +105,14 @@ describe('user-centre tab, member', () => {
         .page()
         .findAll('.orders .badge')
         .map((b) => b.text()),
-    ).toEqual(['3', '99+', '4'])
-    expect(app.page().find('.after-sales .badge').exists()).toBe(false)
+    ).toEqual(['3', '99+', '4', '4'])
+    // The after-sales seed holds four requests not refunded yet.
+    expect(
+      app
+        .page()
+        .findAll('.after-sales .badge')
+        .map((b) => b.text()),
+    ).toEqual(['4'])
     expect(
       app
         .page()
