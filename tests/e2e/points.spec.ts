@@ -29,7 +29,12 @@ test('the seed user signs in, the figure rises by the day, the records list the 
   await navigate(page, SIGN_IN)
   const sign = frame(page, SIGN_IN)
   await expect(sign.locator('.sign-btn')).toHaveText('立即签到')
-  const before = Number(await sign.locator('.score').textContent())
+  // The figure the server holds (the page draws "0" until its own reply arrives).
+  const info = await (
+    await request.get('/api/p/score/scoreInfo', { headers: { Authorization: tokenInfo.accessToken } })
+  ).json()
+  const before = Number(info.data.score)
+  await expect(sign.locator('.score')).toHaveText(String(before))
   const today = sign.locator('.day', { hasText: '今天' })
   const gained = Number((await today.locator('.day-points').textContent())!.replace('+', ''))
   expect(gained).toBeGreaterThan(0)
