@@ -32,6 +32,7 @@ import { registerPurchases } from './routes/purchases.mjs'
 import { registerProdPage } from './routes/prod-page.mjs'
 import { registerOrders } from './routes/orders.mjs'
 import { registerMyOrders } from './routes/my-orders.mjs'
+import { registerLogistics } from './routes/logistics.mjs'
 
 export const OK = '00000'
 
@@ -153,6 +154,8 @@ export function createStub(options = {}) {
   registerProfile(stub)
   registerPayments(stub)
   registerMyOrders(stub)
+  // Packages of the seeded orders: after the order seed.
+  registerLogistics(stub)
   registerUserCentre(stub)
   registerOrders(stub)
   registerWallet(stub)
