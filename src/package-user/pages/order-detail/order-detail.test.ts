@@ -3,7 +3,7 @@ import { payee } from '@/app-config/payee'
 import { feedbackState } from '@/platform/feedback'
 import { beginRefresh, callHook, topPage } from '@/platform/host/stack'
 import { parseUrl } from '@/platform/host/query'
-import type { Handler } from '@/platform/testing/memory'
+import { jsonReply, type Handler } from '@/platform/testing/memory'
 import {
   canApplyRefund,
   freeTransfeeOf,
@@ -205,13 +205,11 @@ describe('order detail: loading and hand-over', () => {
   })
 
   it('draws what it can of a reply with nulls and missing lists', async () => {
-    scripted['/p/myOrder/orderDetail'] = () => ({
-      statusCode: 200,
-      body: JSON.stringify({
+    scripted['/p/myOrder/orderDetail'] = () =>
+      jsonReply({
         code: '00000',
         data: { orderNumber: '1', status: 5, orderItemDtos: null, userAddrDto: null, actualTotal: null },
-      }),
-    })
+      })
     await open({})
     expect(text()).toContain('商品清单')
     expect(text()).toContain('已完成')
@@ -228,7 +226,7 @@ describe('order detail: loading and hand-over', () => {
         first = false
         replies.push(() => {
           const dto = { ...findOrder(stub, 'u1001', o.orderNumber), status }
-          resolve({ statusCode: 200, body: JSON.stringify({ code: '00000', data: dto }) })
+          resolve(jsonReply({ code: '00000', data: dto }))
         })
         void req
       })
@@ -440,21 +438,32 @@ describe('order detail: footer, more pop-up and confirmations', () => {
     expect(rowsText('.info').some((r) => r.startsWith('支付'))).toBe(false)
   })
 
-  it('cancel and receipt confirm, change the order and reload', async () => {
+  it('cancel confirms, changes the order and reloads', async () => {
     const o = await open({ status: 1 })
     await tapText('.footer .cancel', '取消订单')
     expect(app.page().find('.confirm-content').text()).toBe('确定要取消该订单吗？')
     await app.tap('.confirm-ok')
-    expect(findOrder(stub, 'u1001', o.orderNumber).status).toBe(6)
+    expect(findOrder(stub, 'u1001', o.orderNumber)!.status).toBe(6)
     expect(app.page().find('.status-name').text()).toBe('已取消')
   })
 
-  it('confirming receipt completes the order; a refused one changes nothing', async () => {
+  it('confirming receipt completes the order', async () => {
     const o = await open({ status: 3 })
     await tapText('.footer .btn', '确认收货')
     await app.tap('.confirm-ok')
     expect(app.page().find('.status-name').text()).toBe('已完成')
-    expect(findOrder(stub, 'u1001', o.orderNumber).status).toBe(5)
+    expect(findOrder(stub, 'u1001', o.orderNumber)!.status).toBe(5)
+  })
+
+  it('a refused receipt changes nothing on the page', async () => {
+    const o = await open({ status: 3 })
+    findOrder(stub, 'u1001', o.orderNumber)!.status = 2
+    const asks = detailAsks()
+    await tapText('.footer .btn', '确认收货')
+    await app.tap('.confirm-ok')
+    expect(detailAsks()).toBe(asks)
+    expect(app.page().find('.status-name').text()).toBe('待收货')
+    expect(app.route()).toBe(PAGE)
   })
 
   it('delete shows the server text, then the list replaces the detail', async () => {
