@@ -362,10 +362,10 @@ describe('order detail: countdown and paying again', () => {
   })
 
   it.each([
-    ['online', 0, '立即支付￥20.00', '/pages/pay-way/pay-way'],
+    ['online', 0, '立即支付￥6.8', '/pages/pay-way/pay-way'],
     ['bank transfer', 1, '对公转账', '/pages/pay-company/pay-company'],
   ])('pay again (%s) opens its page', async (_k, payMode, label, page) => {
-    const o = await open({ status: 1, payMode, orderType: 0, dvyType: 1 })
+    const o = await open({ status: 1, payMode, orderType: 0, dvyType: 1, actualTotal: 6.8 })
     await tapText('.footer .btn', label)
     const url = parseUrl(topUrl())
     expect(url.path).toBe(page)
@@ -376,7 +376,7 @@ describe('order detail: countdown and paying again', () => {
     const modals: Order[] = []
     const o = await open({ status: 1, endTime: '2020-01-01 00:00:00' })
     feedbackState.modals.length = 0
-    await tapText('.footer .btn', '立即支付￥20.00')
+    await tapText('.footer .btn', '立即支付￥20')
     const m = feedbackState.modals[0] as Order
     modals.push(m)
     expect([m.title, m.content, m.showCancel, m.confirmText, m.confirmColor]).toEqual([
@@ -397,7 +397,7 @@ describe('order detail: countdown and paying again', () => {
 
 describe('order detail: footer, more pop-up and confirmations', () => {
   it.each([
-    ['unpaid', { status: 1 }, ['取消订单', '立即支付￥20.00'], []],
+    ['unpaid', { status: 1 }, ['取消订单', '立即支付￥20'], []],
     ['shipped, invoice', { status: 3, orderInvoiceId: 9 }, ['更多', '查看物流', '确认收货'], ['查看发票']],
     ['shipped, same-city, none', { status: 3, dvyType: 4 }, ['更多', '申请开票', '确认收货'], []],
     [
