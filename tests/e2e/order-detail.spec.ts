@@ -105,10 +105,19 @@ test('order detail: countdown and pay again, logistics, receipt, after-sales and
   await expect(logistics.locator('.timeline')).toContainText('暂无物流信息')
   await page.goBack()
 
-  // Confirming receipt completes it.
-  await head.locator('.footer .btn', { hasText: '确认收货' }).click()
-  await head.locator('.confirm-ok').click()
-  await expect(head.locator('.status-name')).toHaveText('已完成')
+  // Confirming receipt completes a shipped order (one of its own, so the seeded ones stay as they are).
+  const toReceive = await fileOrder(request, {
+    status: 3,
+    payTime: '2026-12-27 10:00:00',
+    dvyTime: '2026-12-27 12:00:00',
+    payType: 1,
+  })
+  await navigate(page, `${DETAIL}?orderNum=${toReceive}`)
+  const receiving = frame(page, DETAIL).last()
+  await expect(receiving.locator('.logistics-head .trace-station')).toContainText('已发出')
+  await receiving.locator('.footer .btn', { hasText: '确认收货' }).click()
+  await receiving.locator('.confirm-ok').click()
+  await expect(receiving.locator('.status-name')).toHaveText('已完成')
 
   // An after-sales tap on an unshipped order opens the form with the hand-off stored.
   const unshipped = await fileOrder(request, { status: 2, payTime: '2026-12-27 10:00:00', payType: 1 })
