@@ -77,8 +77,8 @@ describe('privacy prompt', () => {
 
 describe('unbuilt routes', () => {
   it('open a plain screen titled with the route', async () => {
-    const app = await mountApp({ url: '/package-user/pages/logistics-info/logistics-info?orderNumber=1' })
-    expect(app.pageText()).toContain('/package-user/pages/logistics-info/logistics-info')
+    const app = await mountApp({ url: '/package-distribution/pages/salesman-level/salesman-level?x=1' })
+    expect(app.pageText()).toContain('/package-distribution/pages/salesman-level/salesman-level')
     expect(app.pageText()).toContain('暂未开放')
   })
 })

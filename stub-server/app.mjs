@@ -37,6 +37,7 @@ import { registerDiscounts } from './routes/discounts.mjs'
 import { registerCoupons } from './routes/coupons.mjs'
 import { registerPoints } from './routes/points.mjs'
 import { registerRefunds } from './routes/refunds.mjs'
+import { registerLogistics } from './routes/logistics.mjs'
 
 export const OK = '00000'
 
@@ -161,6 +162,8 @@ export function createStub(options = {}) {
   // After the order seed: it files an invoice for every seeded order that names one.
   registerInvoices(stub)
   registerRefunds(stub)
+  // Packages of the seeded orders: after the order seed.
+  registerLogistics(stub)
   registerUserCentre(stub)
   registerPoints(stub)
   registerOrders(stub)
