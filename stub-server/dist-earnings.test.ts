@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createStub } from './app.mjs'
 
 type Stub = ReturnType<typeof createStub>
-const DAY = 24 * 3600 * 1000
 
 function signedIn(now?: number): Stub {
   const stub = createStub({ log: () => undefined, ...(now ? { now: () => now } : {}) })
