@@ -890,6 +890,8 @@ export default {
     week: ' week ',
     WithdrawableAmount: 'Withdrawable (yuan)',
     withdrawalAmount: 'Amount',
+    withdrawalApplied: 'Withdrawal requested',
+    upgradeSuccess: 'Upgraded',
     withdrawAll: 'Withdraw all',
     WithdrawalRules1: 'Minimum per withdrawal: ',
     WithdrawalRules2: 'Maximum per withdrawal: ',

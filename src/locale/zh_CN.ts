@@ -887,6 +887,8 @@ export default {
     week: '周',
     WithdrawableAmount: '可提现金额（元）',
     withdrawalAmount: '提现金额',
+    withdrawalApplied: '提现申请已提交',
+    upgradeSuccess: '升级成功',
     withdrawAll: '全部提现',
     WithdrawalRules1: '单笔最低提现金额为',
     WithdrawalRules2: '单笔最高提现金额为',

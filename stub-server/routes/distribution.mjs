@@ -11,7 +11,14 @@
 //   setting  the application setting (what the form asks for, the automatic-approval conditions)
 //   applications  every application received, oldest first
 //   msgs     the programme's news
-// Test-only: POST "/__stub/distribution/state" { userId, state, recruitState } sets a user's record.
+//   orders   userId → promotion orders (order lines the distributor's links brought)
+//   incomes  userId → income entries, newest first
+//   withdrawSetting  the withdrawal rules { amountMin, amountMax, frequency, number, paymentExplain }
+//   withdrawals  userId → withdrawal records, newest first (`at`: ms, kept server-side)
+//   ladder   the level ladder; levels userId → position on it; figures userId → what the conditions measure
+// Test-only: POST "/__stub/distribution/state" { userId, state, recruitState } sets a user's record;
+// POST "/__stub/distribution/withdraw" { userId, withdrawCashId, state } settles a withdrawal (1 paid,
+// 2 rejected, -1 returned; the last two put the amount back to settled) and { frequency, number } sets the rule.
 import Decimal from 'decimal.js'
 import { fail, ok } from '../app.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
@@ -176,6 +183,7 @@ function decorationPage() {
 
 export function registerDistribution(stub) {
   stub.state.distribution = seedDistribution(stub)
+  registerEarnings(stub)
   const pages = stub.state.catalogue?.pages
   if (pages && !pages.some((p) => p.renovationId === DIST_DECORATION_ID)) pages.push(decorationPage())
   const d = () => stub.state.distribution
@@ -285,5 +293,295 @@ export function registerDistribution(stub) {
     if ('recruitState' in b) rec.recruitState = b.recruitState === null ? undefined : Number(b.recruitState)
     d().records[userId] = rec
     return ok(recordOf(d(), userId))
+  })
+}
+
+// ---- Earnings: promotion orders, income entries, withdrawals and the level ladder ----
+
+const MONEY = /^\d+(\.\d{1,2})?$/
+const REASONS = [0, 1, 2, 3, undefined]
+const RATES = [0.125, 0.05, 0.145, 0.1, 0.2]
+
+function seedPromotionOrders(now) {
+  const states = [1, 2, -1]
+  return Array.from({ length: 25 }, (_, i) => {
+    const state = states[i % 3]
+    const rate = RATES[i % RATES.length]
+    const total = new Decimal(100 + i * 10)
+    const o = {
+      orderNumber: String(1700000000000000000n + BigInt(i + 1)),
+      state,
+      // Relative paths get the picture domain; full addresses (wherever the scheme stands) are kept.
+      pic:
+        i % 4 === 1
+          ? `https://img.example.com/dist/p${i}.png`
+          : i % 4 === 2
+            ? `http://img.example.com/dist/p${i}.png`
+            : i % 4 === 3
+              ? ''
+              : 'prod/1.png',
+      prodName: `推广商品 ${i + 1}`,
+      commissionRate: rate,
+      total: total.toNumber(),
+      distributionAmount: i === 0 ? 12.5 : total.mul(rate).toDecimalPlaces(2).toNumber(),
+      createTime: formatTime(now - i * DAY),
+    }
+    if (state === -1) {
+      const r = REASONS[Math.floor(i / 3) % REASONS.length]
+      if (r !== undefined) o.reson = r
+    } else o.reson = 0
+    return o
+  })
+}
+
+function seedIncomes(now) {
+  return Array.from({ length: 25 }, (_, i) => {
+    const incomeType = i % 6 === 5 ? 4 : i % 6 === 4 ? 4 : i % 6
+    const e = {
+      incomeId: i + 1,
+      incomeType,
+      // Type 4 alternates between no settlement state and a set one.
+      state: incomeType === 4 ? (i % 6 === 4 ? null : 2) : [1, 2, -1][i % 3],
+      updateTime: formatTime(now - i * DAY),
+      incomeAmount: i === 4 ? -8.8 : new Decimal(i + 1).mul(1.25).toNumber(),
+    }
+    return e
+  })
+}
+
+function seedWithdrawals(now) {
+  const states = [-1, 0, 1, 2]
+  // All older than a week, so the seed rule (3 per 7 days) leaves room for new applications.
+  return Array.from({ length: 25 }, (_, i) => {
+    const at = now - (8 + i * 3) * DAY
+    return {
+      withdrawCashId: 25 - i,
+      type: i % 2,
+      amount: new Decimal(20 + i * 5).toNumber(),
+      state: states[i % 4],
+      createTime: formatTime(at),
+      at,
+    }
+  })
+}
+
+const KINDS = [
+  'addupAmount',
+  'boundCustomers',
+  'invitedVeeker',
+  'invitedCustomers',
+  'payNumber',
+  'sumOfConsumption',
+  'successOrderNumber',
+  'successTradingVolume',
+]
+
+function levelRec(name, switches, data, commodity = []) {
+  return {
+    name,
+    levelSetConditionsSwitch: Object.fromEntries(KINDS.map((k) => [k, switches.includes(k)])),
+    distributionLevelConditionDataVO: {
+      ...Object.fromEntries(KINDS.map((k) => [k, data[k] ?? 0])),
+      commodity,
+    },
+  }
+}
+
+function seedLadder(stub) {
+  const lang = 'zh'
+  const commodity = [1, 5]
+    .map((id) => findProduct(stub.state.catalogue, id))
+    .filter(Boolean)
+    .map((p) => ({ prodId: p.prodId, pic: p.pic, prodName: p.name?.[lang] ?? '' }))
+  return [
+    levelRec('见习分销员', [], {}),
+    levelRec('铜牌分销员', ['addupAmount', 'boundCustomers'], { addupAmount: 1000, boundCustomers: 5 }),
+    levelRec(
+      '银牌分销员',
+      ['sumOfConsumption', 'successOrderNumber'],
+      { sumOfConsumption: 2000, successOrderNumber: 30 },
+      commodity,
+    ),
+    levelRec('金牌分销员', KINDS, {
+      addupAmount: 10000,
+      boundCustomers: 50,
+      invitedVeeker: 20,
+      invitedCustomers: 100,
+      payNumber: 200,
+      sumOfConsumption: 5000,
+      successOrderNumber: 150,
+      successTradingVolume: 50000,
+    }),
+  ]
+}
+
+/** The start of the window the frequency rule counts in; null when there is no limit. */
+function windowStart(now, frequency) {
+  if (frequency === -1) return null
+  if (frequency === 30) {
+    const d = new Date(now)
+    return new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+  }
+  return now - frequency * DAY
+}
+
+function seedEarnings(stub) {
+  const now = stub.now()
+  return {
+    orders: { u1001: seedPromotionOrders(now) },
+    incomes: { u1001: seedIncomes(now) },
+    withdrawSetting: {
+      amountMin: 10,
+      amountMax: 5000,
+      frequency: 7,
+      number: 3,
+      paymentExplain: '提现申请审核通过后，1-3个工作日内打款到您的账户。',
+    },
+    withdrawals: { u1001: seedWithdrawals(now) },
+    ladder: seedLadder(stub),
+    levels: { u1001: 0 },
+    // What the level conditions measure, per distributor.
+    figures: {
+      u1001: {
+        boundCustomers: 8,
+        invitedVeeker: 2,
+        invitedCustomers: 12,
+        payNumber: 20,
+        sumOfConsumption: 680,
+        successOrderNumber: 15,
+        successTradingVolume: 3200,
+        prodIds: [],
+      },
+    },
+  }
+}
+
+function registerEarnings(stub) {
+  Object.assign(stub.state.distribution, seedEarnings(stub))
+  const d = () => stub.state.distribution
+  const wallet = (userId) => d().wallets[userId]
+  const money = (v) => new Decimal(v || 0)
+
+  stub.route('GET', '/p/distribution/income/myPromotionOrder', ({ user, query }) => {
+    const state = String(query.state ?? '').trim()
+    if (!['', '1', '2', '-1'].includes(state)) return fail('A00001', 'state')
+    const list = (d().orders[user.userId] ?? []).filter((o) => state === '' || o.state === Number(state))
+    return ok(
+      pageOf(
+        list.map((o) => ({ ...o })),
+        query,
+        { size: 20, most: 100 },
+      ),
+    )
+  })
+
+  stub.route('GET', '/p/distribution/income/page', ({ user, query }) =>
+    ok(
+      pageOf(
+        (d().incomes[user.userId] ?? []).map((e) => ({ ...e })),
+        query,
+        { size: 20, most: 100 },
+      ),
+    ),
+  )
+
+  stub.route('GET', '/p/distribution/withdrawCash/setting', () => {
+    const { amountMin, amountMax, frequency, number, paymentExplain } = d().withdrawSetting
+    return ok({ amountMin, amountMax, frequency, number, paymentExplain })
+  })
+
+  stub.route('POST', '/p/distribution/withdrawCash/apply', ({ user, body }) => {
+    const w = wallet(user.userId)
+    if (!w) return fail('A00001', '您还不是分销员')
+    const rec = d().records[user.userId]
+    if (rec?.state !== 1) return fail('A00001', '您的分销员身份不可提现')
+    const raw = typeof body?.amount === 'number' ? String(body.amount) : text(body?.amount)
+    if (!MONEY.test(raw) || money(raw).lte(0)) return fail('A00001', '请输入正确的提现金额')
+    const amount = money(raw)
+    const s = d().withdrawSetting
+    if (amount.lt(s.amountMin)) return fail('A00001', `单笔最低提现金额为${s.amountMin}元`)
+    if (amount.gt(s.amountMax)) return fail('A00001', `单笔最高提现金额为${s.amountMax}元`)
+    if (amount.gt(w.settledAmount)) return fail('A00001', '可提现金额不足')
+    const list = (d().withdrawals[user.userId] ??= [])
+    const now = stub.now()
+    const from = windowStart(now, Number(s.frequency))
+    if (from !== null && list.filter((x) => x.at >= from).length >= Number(s.number))
+      return fail('A00001', '已超过提现次数限制')
+    w.settledAmount = money(w.settledAmount).minus(amount).toNumber()
+    w.applyWithdrawAmount = money(w.applyWithdrawAmount).plus(amount).toNumber()
+    const id = list.reduce((m, x) => Math.max(m, x.withdrawCashId), 0) + 1
+    const record = {
+      withdrawCashId: id,
+      type: 1,
+      amount: amount.toNumber(),
+      state: 0,
+      createTime: formatTime(now),
+      at: now,
+    }
+    list.unshift(record)
+    return ok(null)
+  })
+
+  const withdrawalsOf = (userId) => (d().withdrawals[userId] ?? []).map(({ at: _at, ...x }) => ({ ...x }))
+
+  stub.route('GET', '/p/distribution/withdrawCash/totalWithdrawCash', ({ user }) =>
+    ok(
+      (d().withdrawals[user.userId] ?? [])
+        .filter((x) => x.state === 1)
+        .reduce((sum, x) => sum.plus(x.amount), new Decimal(0))
+        .toNumber(),
+    ),
+  )
+
+  stub.route('GET', '/p/distribution/withdrawCash/page', ({ user, query }) =>
+    ok(pageOf(withdrawalsOf(user.userId), query, { size: 20, most: 100 })),
+  )
+
+  stub.route('GET', '/p/distribution/level/ladder', ({ user }) => {
+    const ladder = d().ladder
+    const level = Math.min(d().levels[user.userId] ?? 0, ladder.length - 1)
+    return ok({ levelName: ladder[level]?.name ?? '', level, levelInfo: structuredClone(ladder) })
+  })
+
+  stub.route('POST', '/p/distribution/level/applyUpgrade', ({ user, body }) => {
+    if (!wallet(user.userId) || d().records[user.userId]?.state !== 1) return fail('A00001', '您还不是分销员')
+    const ladder = d().ladder
+    const current = d().levels[user.userId] ?? 0
+    const want = Number(body?.level)
+    if (!Number.isInteger(want) || want !== current + 1 || !ladder[want])
+      return fail('A00001', '只能申请升级到下一等级')
+    const lv = ladder[want]
+    const f = { ...d().figures[user.userId], addupAmount: wallet(user.userId).addupAmount }
+    for (const k of KINDS) {
+      if (!lv.levelSetConditionsSwitch[k]) continue
+      if (money(f[k]).lt(lv.distributionLevelConditionDataVO[k] ?? 0)) return fail('A00001', '未达到升级条件')
+    }
+    const goods = lv.distributionLevelConditionDataVO.commodity ?? []
+    if (goods.length && !goods.some((g) => (f.prodIds ?? []).includes(g.prodId)))
+      return fail('A00001', '请先购买指定商品')
+    d().levels[user.userId] = want
+    return ok(null)
+  })
+
+  // Test-only: settles a withdrawal (1 paid, 2 rejected, -1 returned) and/or sets the frequency rule.
+  stub.route('POST', '/__stub/distribution/withdraw', ({ body }) => {
+    const b = body && typeof body === 'object' ? body : {}
+    if ('frequency' in b || 'number' in b) {
+      const s = d().withdrawSetting
+      if ('frequency' in b) s.frequency = Number(b.frequency)
+      if ('number' in b) s.number = Number(b.number)
+    }
+    if (b.withdrawCashId === undefined) return ok({ ...d().withdrawSetting })
+    const userId = text(b.userId)
+    const x = (d().withdrawals[userId] ?? []).find((r) => r.withdrawCashId === Number(b.withdrawCashId))
+    const state = Number(b.state)
+    if (!x || x.state !== 0 || ![1, 2, -1].includes(state)) return fail('A00001', 'no such open withdrawal')
+    const w = wallet(userId)
+    w.applyWithdrawAmount = money(w.applyWithdrawAmount).minus(x.amount).toNumber()
+    if (state === 1) w.extractedAmount = money(w.extractedAmount).plus(x.amount).toNumber()
+    else w.settledAmount = money(w.settledAmount).plus(x.amount).toNumber()
+    x.state = state
+    const { at: _at, ...out } = x
+    return ok(out)
   })
 }

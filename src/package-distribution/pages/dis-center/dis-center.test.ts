@@ -57,9 +57,10 @@ describe('distribution centre', () => {
     expect(modals(app)).toEqual([])
 
     app.stub.state.distribution.wallets.u1001.extractedAmount = 800
-    app.stub.received.length = 0
     await navigateTo({ url: '/package-distribution/pages/withdrawal/withdrawal' })
     await app.settle()
+    // What the withdrawal screen asks for itself is not the centre's.
+    app.stub.received.length = 0
     await navigateBack({ delta: 1 })
     await app.settle()
     expect(app.route()).toBe(CENTER)
