@@ -77,8 +77,8 @@ describe('privacy prompt', () => {
 
 describe('unbuilt routes', () => {
   it('open a plain screen titled with the route', async () => {
-    const app = await mountApp({ url: '/package-distribution/pages/salesman-level/salesman-level?x=1' })
-    expect(app.pageText()).toContain('/package-distribution/pages/salesman-level/salesman-level')
+    const app = await mountApp({ url: '/package-member-integral/pages/lucky-draw/lucky-draw?x=1' })
+    expect(app.pageText()).toContain('/package-member-integral/pages/lucky-draw/lucky-draw')
     expect(app.pageText()).toContain('暂未开放')
   })
 })
