@@ -36,20 +36,20 @@ export function answerState(rec: DistributorRecord, close: () => void): void {
     close()
     showModal({
       title: '',
-      content: t('distributorBanned'),
+      content: t('index.distributorBanned'),
       showCancel: false,
-      confirmText: t('confirm'),
+      confirmText: t('index.confirm'),
       confirmColor: '#eb2444',
       success: () => void switchTab({ url: USER_TAB }),
     })
   } else if (rec.state === 2) {
     close()
-    showToast({ title: t('distributorCleared'), icon: 'none', mask: true })
+    showToast({ title: t('index.distributorCleared'), icon: 'none', mask: true })
     showModal({
       title: '',
-      content: t('distributorCleared'),
+      content: t('index.distributorCleared'),
       showCancel: false,
-      confirmText: t('confirm'),
+      confirmText: t('index.confirm'),
       confirmColor: '#eb2444',
     })
   }

@@ -380,6 +380,8 @@ function registerDistTools(stub) {
     const type = String(query.userType ?? '')
     if (type !== '1' && type !== '2') return fail('A00001', 'userType')
     const own = d().subordinates[user.userId] ?? { users: [], friends: [] }
-    return ok((type === '1' ? own.users : own.friends).map((r) => ({ ...r })))
+    return ok(
+      (type === '1' ? own.users : own.friends).map((r) => (r && typeof r === 'object' ? { ...r } : r)),
+    )
   })
 }
