@@ -20,5 +20,7 @@ if (import.meta.env.VITE_E2E === '1') {
     /** The picture facilities and the forms' upload helper, loaded on first use as screens load them. */
     pictures: () => import('./platform/pictures'),
     pictureForms: () => import('./utils/pictures'),
+    /** The QR maker, so a test can compare a drawn code with the code of the link it expects. */
+    qr: () => import('./utils/qr-code'),
   }
 }

@@ -16,6 +16,9 @@
 //   withdrawSetting  the withdrawal rules { amountMin, amountMax, frequency, number, paymentExplain }
 //   withdrawals  userId → withdrawal records, newest first (`at`: ms, kept server-side)
 //   ladder   the level ladder; levels userId → position on it; figures userId → what the conditions measure
+// The distributor's tools (promotion goods, customers and friends) keep their tables in the block at the
+// end of this file: `promotion` (the goods that pay commission) and `subordinates` (userId → { users,
+// friends }).
 // Test-only: POST "/__stub/distribution/state" { userId, state, recruitState } sets a user's record;
 // POST "/__stub/distribution/withdraw" { userId, withdrawCashId, state } settles a withdrawal (1 paid,
 // 2 rejected, -1 returned; the last two put the amount back to settled) and { frequency, number } sets the rule.
@@ -184,6 +187,7 @@ function decorationPage() {
 export function registerDistribution(stub) {
   stub.state.distribution = seedDistribution(stub)
   registerEarnings(stub)
+  registerDistTools(stub)
   const pages = stub.state.catalogue?.pages
   if (pages && !pages.some((p) => p.renovationId === DIST_DECORATION_ID)) pages.push(decorationPage())
   const d = () => stub.state.distribution
@@ -583,5 +587,99 @@ function registerEarnings(stub) {
     x.state = state
     const { at: _at, ...out } = x
     return ok(out)
+  })
+}
+
+// ---- The distributor's tools: promotion goods, customers and friends ----
+
+/** Seeds 45 promotion goods on the catalogue's products: self-run and other shops, one fixed award. */
+function seedPromotion(cat) {
+  const ids = (cat?.products ?? [])
+    .filter((p) => p.status === 1)
+    .map((p) => p.prodId)
+    .slice(0, 45)
+  return ids.map((prodId, i) => ({
+    prodId,
+    // Product 2 pays a fixed 5 yuan; the others a rate, product 3's rate also 5 (the two must differ).
+    awardProportion: prodId === 2 ? 1 : 0,
+    awardNumber: prodId === 2 || prodId === 3 ? 5 : (i % 9) + 1,
+    // One good has no picture of its own, so the default shows.
+    noPic: prodId === 4,
+  }))
+}
+
+function seedSubordinates() {
+  const person = (nickName, pic, orderNumber, money, bindTime) => ({
+    nickName,
+    pic,
+    orderNumber,
+    money,
+    bindTime,
+  })
+  return {
+    u1001: {
+      users: [
+        person('林间的风', 'avatar/c1.png', 12, 268.4, '2026-03-02 10:20:11'),
+        person('半夏', '', 7, 120.05, '2026-04-18 09:01:45'),
+        person('远山', 'avatar/c3.png', 3, 45.5, '2026-06-30 21:13:02'),
+        person('小满', '', 1, 3, '2026-11-11 11:11:11'),
+      ],
+      friends: [
+        person('白露', 'avatar/f1.png', 0, 88.8, '2026-05-20 08:30:00'),
+        person('清和', '', 0, 0, ''),
+      ],
+    },
+  }
+}
+
+const PROMO_SORTS = new Set(['1', '2', '3'])
+
+function registerDistTools(stub) {
+  const d = () => stub.state.distribution
+  d().promotion = seedPromotion(stub.state.catalogue)
+  d().subordinates = seedSubordinates()
+
+  stub.route('GET', '/p/distribution/prod/page', ({ query, headers }) => {
+    const lang = langOf(headers)
+    const cat = stub.state.catalogue
+    const sort = String(query.sort ?? '1')
+    if (!PROMO_SORTS.has(sort)) return fail('A00001', 'sort')
+    const asc = sort === '3' && String(query.orderBy ?? '1') === '0'
+    const word = String(query.prodName ?? '')
+      .trim()
+      .toLowerCase()
+    const list = d()
+      .promotion.map((g) => ({ g, p: findProduct(cat, g.prodId) }))
+      .filter(({ p }) => p && p.status === 1)
+      .map(({ g, p }) => ({
+        prodId: p.prodId,
+        prodName: p.name?.[lang] ?? p.name?.zh ?? '',
+        pic: g.noPic ? '' : p.pic,
+        price: p.price,
+        shopId: p.shopId,
+        awardProportion: g.awardProportion,
+        awardNumber: g.awardNumber,
+        soldNum: p.soldNum ?? 0,
+        putawayTime: p.putawayTime ?? '',
+      }))
+      .filter((r) => !word || r.prodName.toLowerCase().includes(word))
+    const by = {
+      1: (a, b) => b.putawayTime.localeCompare(a.putawayTime) || b.prodId - a.prodId,
+      2: (a, b) => b.soldNum - a.soldNum || b.prodId - a.prodId,
+      3: (a, b) => (asc ? a.price - b.price : b.price - a.price) || a.prodId - b.prodId,
+    }[sort]
+    list.sort(by)
+    const page = pageOf(list, query, { size: 20, most: 100 })
+    page.records = page.records.map(({ soldNum: _s, putawayTime: _p, ...r }) => r)
+    return ok(page)
+  })
+
+  stub.route('GET', '/p/distribution/user/subordinateUser', ({ user, query }) => {
+    const type = String(query.userType ?? '')
+    if (type !== '1' && type !== '2') return fail('A00001', 'userType')
+    const own = d().subordinates[user.userId] ?? { users: [], friends: [] }
+    return ok(
+      (type === '1' ? own.users : own.friends).map((r) => (r && typeof r === 'object' ? { ...r } : r)),
+    )
   })
 }
