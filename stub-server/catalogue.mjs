@@ -885,6 +885,53 @@ function seedGroupBuys(now) {
   ]
 }
 
+/**
+ * More goods in a running group buy, so the group-buy list has two pages: copies of the three-person
+ * belt team (ids 701 to 721, activities 661 to 681), each with its own group size and price.
+ */
+function seedGroupShelf(products, now) {
+  const base = products.find((x) => x.prodId === 36)
+  const out = []
+  for (let i = 0; i < 21; i++) {
+    const prodId = 701 + i
+    const groupActivityId = 661 + i
+    const { group: _group, ...rest } = base
+    const p = structuredClone(rest)
+    p.prodId = prodId
+    p.groupShelf = true
+    p.name = { zh: `拼团好物 ${i + 1} 号`, en: `Group deal no. ${i + 1}` }
+    p.price = Math.round((base.price + i * 3.5) * 100) / 100
+    const groupNumber = 2 + (i % 4)
+    const rate = 0.6 + (i % 3) * 0.1
+    p.skus = p.skus.map((sku, j) => {
+      const price = Math.round((sku.price + i * 3.5) * 100) / 100
+      return {
+        ...sku,
+        skuId: prodId * 10 + j + 1,
+        prodId,
+        price,
+        actPrice: Math.round(price * rate * 100) / 100,
+        groupSkuId: groupActivityId * 100 + j + 1,
+      }
+    })
+    const g = {
+      groupActivityId,
+      prodId,
+      groupNumber,
+      activityName: `拼团活动 ${groupActivityId}`,
+      startTime: formatTime(now - DAY),
+      endTime: formatTime(now + (10 + i) * DAY),
+      startAt: now - DAY,
+      endAt: now + (10 + i) * DAY,
+      rate,
+    }
+    p.group = g
+    products.push(p)
+    out.push(g)
+  }
+  return out
+}
+
 function seedFlashSales(now) {
   const s = (seckillId, prodId, startAt, endAt, originStocks, totalStocks, rate) => ({
     seckillId,
@@ -1244,6 +1291,7 @@ export function createCatalogue({ now = Date.now() } = {}) {
       if (g.leaderRate) sku.leaderPrice = Math.round(sku.price * g.leaderRate * 100) / 100
     })
   }
+  groupBuys.push(...seedGroupShelf(products, now))
   for (const s of flashSales) {
     const p = products.find((x) => x.prodId === s.prodId)
     p.seckill = s
@@ -1616,6 +1664,8 @@ export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() 
   if (Number.isNaN(prodType)) return { error: 'prodType must be a number' }
   if (prodType !== null) list = list.filter((p) => p.prodType === prodType)
   else if (String(q.isAllProdType) !== 'true') list = list.filter((p) => p.prodType === 0)
+  // The group-buy list's extra seed shows only where group buys are asked for by kind.
+  if (prodType !== 1) list = list.filter((p) => !p.groupShelf)
 
   // The flash-sale list also shows the sales still to come: for flash sales "active" is "not yet ended".
   if (String(q.isActive) === '1')

@@ -110,6 +110,16 @@ export const activityPics = {
   seckillTitle: pic('VITE_PIC_SECKILL_TITLE', '/package-activities/static/images/seckill-title.svg'),
 }
 
+/** Fixed pictures of the group-buy list and a group's page; the defaults are the app's own drawings. */
+export const groupBuyPics = {
+  listBg: pic('VITE_PIC_GROUP_LIST_BG', '/package-activities/static/images/group-bg.svg'),
+  listTitle: pic('VITE_PIC_GROUP_LIST_TITLE', '/package-activities/static/images/group-title.svg'),
+  success: pic('VITE_PIC_GROUP_SUCCESS', '/package-activities/static/images/group-success.svg'),
+  failure: pic('VITE_PIC_GROUP_FAIL', '/package-activities/static/images/group-fail.svg'),
+  ornament: pic('VITE_PIC_GROUP_ORNAMENT', '/package-activities/static/images/group-ornament.svg'),
+  stepArrow: pic('VITE_PIC_GROUP_ARROW', '/package-activities/static/images/group-arrow.svg'),
+}
+
 /** The coupon centre's banner and stamp pictures (a stamp in a Chinese and an English form). */
 export const couponCentrePics = {
   banner: pic('VITE_PIC_COUPON_BANNER', '/static/images/coupon/centre-banner.svg'),

@@ -371,6 +371,8 @@ function confirm(stub, userId, kind, body, orderPath) {
     used,
     scorePrice,
     actualTotal,
+    // The team a group order joins once paid (0 founds one).
+    groupTeamId: kind === 'GROUP' ? intOf(body.groupTeamId ?? body.orderItem?.groupTeamId ?? 0) : null,
     submitted: null,
   }
   return { reply, kept }
@@ -498,6 +500,7 @@ function submit(stub, userId, kind, body, orderPath) {
       shopId: s.shopId,
       shopName: s.shopName,
       orderType: KINDS[conf.kind],
+      ...(conf.kind === 'GROUP' ? { groupTeamId: conf.groupTeamId ?? 0 } : {}),
       orderMold: s.lines.every((pl) => pl.line.mold === 1) ? 1 : 0,
       dvyType: s.dvyType,
       payMode,

@@ -7,6 +7,7 @@ import Decimal from 'decimal.js'
 import { fail, ok } from '../app.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { addOrder, findOrder, orderDto, orderStore } from '../order-store.mjs'
+import { joinTeamOnPay } from './activity.mjs'
 import { pointsOf as ledgerPoints, pointsSpentFor, spendPoints } from './points.mjs'
 
 const PAY_NO = /^[0-9a-f]{24}$/
@@ -98,6 +99,7 @@ export function markPaid(stub, orders, payType) {
     o.status = Number(o.orderType) === GROUP_BUY ? 7 : 2
     o.payTime = formatTime(stub.now())
     o.payType = payType
+    if (Number(o.orderType) === GROUP_BUY) joinTeamOnPay(stub, o)
     for (const l of o.orderItemDtos ?? [])
       purchases.push({
         userId: o.userId,
