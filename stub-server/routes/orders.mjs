@@ -517,9 +517,7 @@ function submit(stub, userId, kind, body, orderPath) {
       discountMoney: money(s.promo),
       reduceAmount: money(s.activity.plus(s.shopReduce).plus(couponShares[i]).plus(pointShares[i])),
       orderScore:
-        conf.kind === 'SCORE'
-          ? s.lines.reduce((n, pl) => n + pl.line.scorePrice, 0)
-          : usedPoints[i],
+        conf.kind === 'SCORE' ? s.lines.reduce((n, pl) => n + pl.line.scorePrice, 0) : usedPoints[i],
       virtualRemark: JSON.stringify(
         s.lines.flatMap((pl) => pl.line.virtualRemarkList.map((m) => ({ name: m.name, value: m.sentValue }))),
       ),

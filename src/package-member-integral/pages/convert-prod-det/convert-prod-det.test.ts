@@ -93,7 +93,14 @@ describe('exchange details', () => {
   it('without soldNum or scorePrice: 0 sold and the first SKU points, no cash part', async () => {
     const app = await open(`${EXCHANGE}?prodId=9`, {
       '/prod/prodInfo': () =>
-        ok({ prodId: 9, prodName: '帆布袋', pic: '', brief: '', price: 0, skuList: [{ skuId: 1, skuScore: 80 }] }),
+        ok({
+          prodId: 9,
+          prodName: '帆布袋',
+          pic: '',
+          brief: '',
+          price: 0,
+          skuList: [{ skuId: 1, skuScore: 80 }],
+        }),
     })
     expect(flat(app, '.ex-sold')).toBe('近30天售出0件')
     expect(flat(app, '.ex-price')).toBe('80积分')

@@ -92,7 +92,11 @@ describe('points order confirmation', () => {
               {
                 shopId: 3,
                 shopCartItemDiscounts: [
-                  { shopCartItems: [{ prodName: '杯', skuName: '罐装', price: 0, prodCount: 0, scorePrice: 900 }] },
+                  {
+                    shopCartItems: [
+                      { prodName: '杯', skuName: '罐装', price: 0, prodCount: 0, scorePrice: 900 },
+                    ],
+                  },
                 ],
               },
             ],
@@ -126,7 +130,10 @@ describe('points order confirmation', () => {
   })
 
   it('a reply without a line: the empty notice and no submit button', async () => {
-    const o = await open({ stored: item(), replies: { '/p/score/confirm': () => ok({ shopCartOrders: [] }) } })
+    const o = await open({
+      stored: item(),
+      replies: { '/p/score/confirm': () => ok({ shopCartOrders: [] }) },
+    })
     expect(has(o, '.iso-notice')).toBe(true)
     expect(has(o, '.iso-submit')).toBe(false)
   })
@@ -194,7 +201,11 @@ describe('points order confirmation', () => {
   it('a refused confirmation (too few points): the message in a modal, then back', async () => {
     const stub = signedInStub()
     spendPoints(stub, 'u1001', { score: 12345 - 100 })
-    const o = await open({ stored: item(), stub, from: '/package-member-integral/pages/integral-index/integral-index' })
+    const o = await open({
+      stored: item(),
+      stub,
+      from: '/package-member-integral/pages/integral-index/integral-index',
+    })
     const modal = o.app.feedback.filter((e) => e.kind === 'modal').at(-1) as any
     expect(modal.title).toBe('提示')
     expect(modal.content).toContain('积分不足')
