@@ -200,7 +200,7 @@ describe('points order confirmation', () => {
 
   it('a refused confirmation (too few points): the message in a modal, then back', async () => {
     const stub = signedInStub()
-    spendPoints(stub, 'u1001', { score: 12345 - 100 })
+    spendPoints(stub, 'u1001', { score: 12345 - 100, orderNumber: undefined })
     const o = await open({
       stored: item(),
       stub,
