@@ -770,6 +770,13 @@ function paramsOf(row) {
 function skuRowsOf(row) {
   const [prodId, , , categoryId] = row
   if (prodId === 41) return [['规格:标准', 0, 0]]
+  // A points good in three colours, points only.
+  if (prodId === 302)
+    return [
+      ['颜色:黑色', 0, 30],
+      ['颜色:藏青', 0, 20],
+      ['颜色:格纹', 0, 10],
+    ]
   if (categoryId === 111 && prodId <= 10)
     return [
       ['密封:开式', 0, 200],

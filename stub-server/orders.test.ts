@@ -122,7 +122,7 @@ describe('stub: checkout confirmation', () => {
       { orderItem: { prodId: 216, skuId: 21601, prodCount: 2, shopId: 1 } },
       '/p/score/confirm',
     )
-    expect([p.data.orderType, p.data.scorePrice, linesOf(p.data)[0].scorePrice]).toEqual(['SCORE', 400, 200])
+    expect([p.data.orderType, p.data.scorePrice, linesOf(p.data)[0].scorePrice]).toEqual(['SCORE', 400, 400])
 
     const combo = await confirm(stub, {
       orderItem: {

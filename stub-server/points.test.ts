@@ -112,4 +112,29 @@ describe('stub: points ledger', () => {
     expect((await info(stub)).score).toBe(12345 - 100)
     expect(spendPoints(stub, 'u1002', { score: 1 })).toBeNull()
   })
+
+  it('a points line carries the whole line; a points order beyond the balance is refused at confirm and submit', async () => {
+    const { stub } = makeStub()
+    const body = (prodCount: number) => ({
+      addrId: 0,
+      couponIds: [],
+      couponUserIds: [],
+      dvyTypes: [{ shopId: 3, dvyType: 1 }],
+      isScorePay: 0,
+      userChangeCoupon: 0,
+      userUseScore: 0,
+      orderItem: { prodId: 48, skuId: 481, prodCount, shopId: 3 },
+    })
+    const ok = await call(stub, 'POST', '/p/score/confirm', { token: 'tk-1', body: body(3) })
+    const line = ok.data.shopCartOrders[0].shopCartItemDiscounts[0].shopCartItems[0]
+    expect([line.scorePrice, ok.data.scorePrice]).toEqual([900, 900])
+    // Spend all but 899: the confirmed line no longer fits.
+    spendPoints(stub, 'u1001', { score: 12345 - 899 })
+    const late = await call(stub, 'POST', '/p/order/submit', { token: 'tk-1', body: { payMode: 0 } })
+    expect([late.code, late.msg]).toEqual(['A00001', '积分不足'])
+    const refused = await call(stub, 'POST', '/p/score/confirm', { token: 'tk-1', body: body(3) })
+    expect(refused.code).toBe('A00001')
+    expect(refused.msg).toContain('积分不足')
+    expect((await info(stub)).score).toBe(899)
+  })
 })

@@ -166,7 +166,8 @@ function pricedLine(stub, kind, cart, addr, newTeam = false) {
     line.groupPrice = leader ?? line.actPrice
   }
   if (kind === 'SECKILL') line.seckillPrice = sku?.seckillPrice ?? line.price
-  if (kind === 'SCORE') line.scorePrice = sku?.skuScore ?? 0
+  // A points line carries the points of the whole line, as a line's amounts do.
+  if (kind === 'SCORE') line.scorePrice = (sku?.skuScore ?? 0) * line.prodCount
   const unit = kind === 'GROUP' ? line.groupPrice : kind === 'SECKILL' ? line.seckillPrice : line.price
   return {
     line,
@@ -273,7 +274,7 @@ function confirm(stub, userId, kind, body, orderPath) {
       }
       byKey.get(key).shopCartItems.push(l)
       totalCount += l.prodCount
-      scorePrice += (l.scorePrice || 0) * l.prodCount
+      scorePrice += l.scorePrice || 0
     }
     total = total.plus(goods)
     orderReduce = orderReduce.plus(activity)
@@ -295,6 +296,8 @@ function confirm(stub, userId, kind, body, orderPath) {
       shopCouponUserId: shopPick.chosen?.couponUserId ?? null,
     })
   }
+  if (kind === 'SCORE' && scorePrice > pointsOf(stub, userId))
+    return { error: fail('A00001', `积分不足，兑换需要 ${scorePrice} 积分`) }
   const afterShops = total.minus(orderReduce).minus(orderShopReduce)
   const platformPick = ordinary
     ? chooseCoupon(
@@ -517,9 +520,7 @@ function submit(stub, userId, kind, body, orderPath) {
       discountMoney: money(s.promo),
       reduceAmount: money(s.activity.plus(s.shopReduce).plus(couponShares[i]).plus(pointShares[i])),
       orderScore:
-        conf.kind === 'SCORE'
-          ? s.lines.reduce((n, pl) => n + pl.line.scorePrice * pl.line.prodCount, 0)
-          : usedPoints[i],
+        conf.kind === 'SCORE' ? s.lines.reduce((n, pl) => n + pl.line.scorePrice, 0) : usedPoints[i],
       virtualRemark: JSON.stringify(
         s.lines.flatMap((pl) => pl.line.virtualRemarkList.map((m) => ({ name: m.name, value: m.sentValue }))),
       ),
@@ -536,7 +537,7 @@ function submit(stub, userId, kind, body, orderPath) {
           price: unit,
           prodCount: l.prodCount,
           actualTotal: money(new Decimal(unit).times(l.prodCount)),
-          useScore: (l.scorePrice || 0) * l.prodCount,
+          useScore: l.scorePrice || 0,
           partyCode: l.partyCode,
           clientCode: l.clientCode,
           entryMemo: l.entryMemo,
