@@ -63,6 +63,8 @@ export function createStub(options = {}) {
       privateKeyPem: options.privateKeyPem ?? '',
       /** The chat service answers every user message after a moment (`npm start`). */
       chatAutoReply: options.chatAutoReply ?? false,
+      /** u1001's station and voucher orders of the pick-up order page (`npm start`; tests file their own). */
+      stationOrderSeed: options.stationOrderSeed ?? false,
     },
     now: options.now ?? (() => Date.now()),
     log: options.log ?? ((line) => console.log(line)),

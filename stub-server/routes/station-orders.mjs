@@ -171,7 +171,8 @@ export function seedStationOrders(stub, userId = 'u1001') {
 }
 
 export function registerStationOrders(stub) {
-  seedStationOrders(stub)
+  // Other screens' tests count u1001's orders: the seed is for `npm start` only.
+  if (stub.options.stationOrderSeed) seedStationOrders(stub)
 
   stub.route('GET', '/p/myStationOrder/stationDetail', ({ user, query }) => {
     const n = String(query.orderNumber ?? '')

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getStorageSync, navigateTo } from '@/platform'
+import { feedbackState } from '@/platform/feedback'
 import { parseUrl } from '@/platform/host/query'
 // Loaded when the page first asks for a position; at hand here so every case meets the same timing.
 import '@/platform/location'
@@ -158,7 +159,7 @@ describe('pick-up order: a station order', () => {
   })
 
   it('with the position refused still asks for the station and shows the code', async () => {
-    await open(STATION, { position: 'denied' })
+    await open(STATION, { position: 'auth deny' })
     expect(toastTitles()).toContain('定位失败，请稍后重试')
     const ask = asked('/p/myStationOrder/stationDetail')
     expect(ask).toHaveLength(1)
@@ -181,20 +182,14 @@ describe('pick-up order: a station order', () => {
   })
 
   it('past the pay deadline shows the expired notice, whose confirm reloads', async () => {
-    const o = await open({
-      ...STATION,
-      status: 1,
-      stationCode: '',
-      endTime: fmt(Date.now() - DAY),
-      payMode: 1,
-    })
-    const before = asked('/p/myOrder/orderDetail').length
-    app.backend.modalAnswer = { confirm: true, cancel: false }
+    await open({ ...STATION, status: 1, stationCode: '', endTime: fmt(Date.now() - DAY), payMode: 1 })
     await tap('.footer .btn', '继续支付')
+    const m = feedbackState.modals[0] as Record<string, any>
+    expect(m).toMatchObject({ title: '提示', showCancel: false })
     expect(topUrl().path).toBe(PAGE)
-    expect(o.status).toBe(1)
-    await app.settle()
-    expect(asked('/p/myOrder/orderDetail').length).toBeGreaterThanOrEqual(before)
+    const before = asked('/p/myOrder/orderDetail').length
+    await app.answerModal(true)
+    expect(asked('/p/myOrder/orderDetail').length).toBe(before + 1)
   })
 
   it('a group-buy order with an invoice and a whole refund moves service and invoice into the more pop-up', async () => {
