@@ -14,6 +14,7 @@ const KEEP_OUT = [
   'node_modules/dompurify/',
   'node_modules/@tanstack/',
   'node_modules/qrcode/',
+  'node_modules/jsbarcode/',
   'src/components/confirm-pop/',
   'src/components/pop-comm/',
   'src/components/simple-navigation-bar/',

@@ -20,7 +20,7 @@ export interface StubContext extends StubRequest {
   stub: Stub
 }
 export interface Stub {
-  options: { tokenLifetimeSec: number; privateKeyPem: string; chatAutoReply: boolean }
+  options: { tokenLifetimeSec: number; privateKeyPem: string; chatAutoReply: boolean; stationOrderSeed: boolean }
   now: () => number
   log: (line: string) => void
   received: StubRequest[]
@@ -58,6 +58,7 @@ export declare function createStub(options?: {
   log?: (line: string) => void
   privateKeyPem?: string
   chatAutoReply?: boolean
+  stationOrderSeed?: boolean
 }): Stub
 export declare function json(
   status: number,

@@ -38,6 +38,7 @@ import { registerCoupons } from './routes/coupons.mjs'
 import { registerPoints } from './routes/points.mjs'
 import { registerRefunds } from './routes/refunds.mjs'
 import { registerLogistics } from './routes/logistics.mjs'
+import { registerStationOrders } from './routes/station-orders.mjs'
 
 export const OK = '00000'
 
@@ -62,6 +63,8 @@ export function createStub(options = {}) {
       privateKeyPem: options.privateKeyPem ?? '',
       /** The chat service answers every user message after a moment (`npm start`). */
       chatAutoReply: options.chatAutoReply ?? false,
+      /** u1001's station and voucher orders of the pick-up order page (`npm start`; tests file their own). */
+      stationOrderSeed: options.stationOrderSeed ?? false,
     },
     now: options.now ?? (() => Date.now()),
     log: options.log ?? ((line) => console.log(line)),
@@ -162,6 +165,8 @@ export function createStub(options = {}) {
   // After the order seed: it files an invoice for every seeded order that names one.
   registerInvoices(stub)
   registerRefunds(stub)
+  // Station and voucher orders of the pick-up order page: after the other order seeds.
+  registerStationOrders(stub)
   // Packages of the seeded orders: after the order seed.
   registerLogistics(stub)
   registerUserCentre(stub)

@@ -74,6 +74,7 @@ export function stubOptionsFromEnv() {
     privateKeyPem: ensureDevKeys().privateKeyPem,
     tokenLifetimeSec: Number.isFinite(lifetime) && lifetime > 0 ? lifetime : undefined,
     chatAutoReply: process.env.STUB_CHAT_AUTO_REPLY !== '0',
+    stationOrderSeed: process.env.STUB_STATION_ORDER_SEED !== '0',
   }
 }
 

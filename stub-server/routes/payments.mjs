@@ -3,6 +3,7 @@
 // to the app. Orders are paid here only: with points, from the balance, on the test page, or by a bank
 // transfer the test endpoint reports.
 import { randomBytes } from 'node:crypto'
+import { handOutCodes } from './station-orders.mjs'
 import Decimal from 'decimal.js'
 import { fail, ok } from '../app.mjs'
 import { formatTime } from '../catalogue.mjs'
@@ -100,6 +101,7 @@ export function markPaid(stub, orders, payType) {
     o.payTime = formatTime(stub.now())
     o.payType = payType
     if (Number(o.orderType) === GROUP_BUY) joinTeamOnPay(stub, o)
+    handOutCodes(o)
     for (const l of o.orderItemDtos ?? [])
       purchases.push({
         userId: o.userId,
