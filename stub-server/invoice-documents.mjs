@@ -2,7 +2,10 @@
 // They are kept in the picture store, so "/pic/invoice/<n>.pdf" serves them with their own type.
 import { crc32, deflateSync } from 'node:zlib'
 
-const ascii = (s) => String(s ?? '').replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '\\$&')
+const ascii = (s) =>
+  String(s ?? '')
+    .replace(/[^\x20-\x7e]/g, '?')
+    .replace(/[()\\]/g, '\\$&')
 
 /** PDF text as UTF-16BE hex, so a Chinese header name survives in the document's title. */
 function utf16Hex(s) {

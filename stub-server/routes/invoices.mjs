@@ -204,7 +204,11 @@ export function issueInvoice(stub, record, kind = 'pdf') {
   const filePath = `invoice/${fileId}.${png ? 'png' : 'pdf'}`
   const bytes = png
     ? invoicePng()
-    : invoicePdf({ orderNumber: record.orderNumber, headerName: record.headerName, amount: order?.actualTotal ?? '' })
+    : invoicePdf({
+        orderNumber: record.orderNumber,
+        headerName: record.headerName,
+        amount: order?.actualTotal ?? '',
+      })
   stub.state.files?.stored?.set(filePath, {
     bytes,
     type: png ? 'image/png' : 'application/pdf',

@@ -62,7 +62,9 @@ function completedOrder(fields: Record<string, unknown> = {}) {
   })
 }
 
-const header = (invoiceId: number) => ({ ...headersOf(stub, 'u1001').find((h) => h.invoiceId === invoiceId)! })
+const header = (invoiceId: number) => ({
+  ...headersOf(stub, 'u1001').find((h) => h.invoiceId === invoiceId)!,
+})
 const COMPANY = {
   invoiceId: 2,
   headerType: 1,
@@ -103,7 +105,9 @@ describe('invoice request: order mode', () => {
     ['a hyphen', '91440101-7329874561', false],
     ['a blank', '91440101 732987456', false],
   ])('a company tax number of %s is %s', async (_name, tax, passes) => {
-    await open(() => `orderNumber=${completedOrder().orderNumber}`, { picked: { ...COMPANY, invoiceTaxNumber: tax } })
+    await open(() => `orderNumber=${completedOrder().orderNumber}`, {
+      picked: { ...COMPANY, invoiceTaxNumber: tax },
+    })
     await submit()
     if (passes) {
       expect(app.toasts()).not.toContain('请输入正确的纳税人识别号')
