@@ -54,7 +54,7 @@ function invoiced(s: Stub, headerId: number, issue?: 'pdf' | 'png', lines = 1) {
     { prodId: 32, prodName: '台灯', prodCount: 2, pic: '' },
   ].slice(0, lines)
   const order = addOrder(s, 'u1001', { status: 5, actualTotal: 1299.5, orderItemDtos: items })
-  const header = headersOf(s, 'u1001').find((h) => h.invoiceId === headerId)!
+  const header = headersOf(s, 'u1001').find((h: { invoiceId: number }) => h.invoiceId === headerId)!
   const record = addOrderInvoice(s, order, header, { applicationTime: '2026-12-01 10:00:00' })
   if (issue) issueInvoice(s, record, issue)
   return { orderNumber: order.orderNumber, orderInvoiceId: record.orderInvoiceId }
@@ -85,7 +85,9 @@ describe('invoice detail', () => {
     let fileId = 0
     await open((s) => {
       const r = invoiced(s, 3, 'pdf')
-      fileId = s.state.invoices.orderInvoices.find((i) => i.orderInvoiceId === r.orderInvoiceId)!.fileId
+      fileId = s.state.invoices.orderInvoices.find(
+        (i: { orderInvoiceId: number }) => i.orderInvoiceId === r.orderInvoiceId,
+      )!.fileId
       return r
     })
     const text = app.pageText()

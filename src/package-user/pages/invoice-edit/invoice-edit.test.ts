@@ -63,7 +63,7 @@ function completedOrder(fields: Record<string, unknown> = {}) {
 }
 
 const header = (invoiceId: number) => ({
-  ...headersOf(stub, 'u1001').find((h) => h.invoiceId === invoiceId)!,
+  ...headersOf(stub, 'u1001').find((h: { invoiceId: number }) => h.invoiceId === invoiceId)!,
 })
 const COMPANY = {
   invoiceId: 2,
@@ -180,7 +180,9 @@ describe('invoice request: order mode', () => {
     const body = bodyOf(puts[0])
     expect(body).not.toHaveProperty('invoiceTaxNumber')
     expect(body).toMatchObject({ orderInvoiceId: String(id), headerType: 2 })
-    expect(stub.state.invoices.orderInvoices.find((r) => r.orderInvoiceId === id)).toMatchObject({
+    expect(
+      stub.state.invoices.orderInvoices.find((r: { orderInvoiceId: number }) => r.orderInvoiceId === id),
+    ).toMatchObject({
       invoiceState: 1,
       headerName: '林小鹿',
       fileId: null,
