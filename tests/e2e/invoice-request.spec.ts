@@ -23,7 +23,7 @@ test('invoice request: a completed order is invoiced, issued as PDF, and its doc
       actualTotal: 128.8,
       total: 128.8,
       finallyTime: '2026-12-20 10:00:00',
-      orderItemDtos: [{ prodId: 50, prodName: '发票测试台灯', prodCount: 1, price: 128.8 }],
+      orderItemDtos: [{ prodId: 9050, prodName: '发票测试台灯', prodCount: 1, price: 128.8 }],
     },
   })
   const orderNumber = (await filed.json()).data.orderNumber as string
@@ -36,6 +36,7 @@ test('invoice request: a completed order is invoiced, issued as PDF, and its doc
     tkvHadLogin: true,
   })
 
+  // A product of its own, so the order list's buy-again test keeps its seed order first.
   // From the order to the request, and to the centre to pick a header.
   await frame(page, DETAIL_ORDER).locator('.btn', { hasText: '申请开票' }).first().click()
   const edit = frame(page, EDIT)
