@@ -2,7 +2,8 @@
 // `stub.state.invoices`; the order search reads an order's invoice state from here.
 import { fail, ok } from '../app.mjs'
 import { formatTime } from '../catalogue.mjs'
-import { orderStore } from '../order-store.mjs'
+import { invoicePdf, invoicePng } from '../invoice-documents.mjs'
+import { findOrder, orderStore } from '../order-store.mjs'
 import { DIGITS } from '../paging.mjs'
 
 /** The tax number of a company: 15, 17, 18 or 20 letters or digits. */
@@ -185,11 +186,69 @@ export function checkHeader(body) {
   return { header: { headerType, invoiceType, ...h } }
 }
 
+/** `{ fileId: { filePath, userId } }`: the issued documents, their bytes kept in the picture store. */
+function documentsOf(stub) {
+  return (invoiceStore(stub).documents ??= {})
+}
+
+/**
+ * Issues an invoice: state 2, the issue time and a new document ("pdf" or "png") in the picture store.
+ * Returns the record's `fileId`.
+ */
+export function issueInvoice(stub, record, kind = 'pdf') {
+  const s = invoiceStore(stub)
+  const order = orderStore(stub).list.find((o) => o.orderNumber === record.orderNumber)
+  const png = kind === 'png'
+  const fileId = record.fileId != null && !documentsOf(stub)[record.fileId] ? record.fileId : ++s.fileSeq
+  s.fileSeq = Math.max(s.fileSeq ?? 0, Number(fileId))
+  const filePath = `invoice/${fileId}.${png ? 'png' : 'pdf'}`
+  const bytes = png
+    ? invoicePng()
+    : invoicePdf({
+        orderNumber: record.orderNumber,
+        headerName: record.headerName,
+        amount: order?.actualTotal ?? '',
+      })
+  stub.state.files?.stored?.set(filePath, {
+    bytes,
+    type: png ? 'image/png' : 'application/pdf',
+    userId: record.userId,
+    at: stub.now(),
+  })
+  documentsOf(stub)[fileId] = { filePath, userId: record.userId }
+  Object.assign(record, { invoiceState: 2, fileId, uploadTime: record.uploadTime ?? formatTime(stub.now()) })
+  return fileId
+}
+
+/** Why an order takes no invoice request now, or null. */
+function orderRefusal(stub, order) {
+  if (!order) return '订单不存在'
+  const status = Number(order.status)
+  if (status === 1 || status === 6) return '该订单状态不能申请开票'
+  if (Number(order.orderType) === 3) return '积分订单不能申请开票'
+  if (order.orderInvoiceId != null) return '该订单已申请开票'
+  const refund = order.refundStatus
+  const refundRunning =
+    (refund != null && refund !== '' && Number(refund) !== 4) ||
+    (stub.state.refunds ?? []).some(
+      (r) => r.orderNumber === order.orderNumber && [1, 2, 3, 4].includes(Number(r.returnMoneySts)),
+    )
+  return refundRunning ? '订单售后中，暂不能申请开票' : null
+}
+
+const ID = /^\d{1,18}$/
+
 export function registerInvoices(stub) {
   const s = invoiceStore(stub)
   Object.assign(s.headers, seedHeaders())
   s.headerSeq = Math.max(s.headerSeq, 3)
+  s.fileSeq ??= 7000
   seedOrderInvoices(stub, stub.now())
+  // The seeded issued invoices get their documents; one of them was issued as a picture.
+  for (const record of s.orderInvoices) {
+    if (Number(record.invoiceState) === 2 && record.fileId != null && !documentsOf(stub)[record.fileId])
+      issueInvoice(stub, record, record.orderInvoiceId === 9002 ? 'png' : 'pdf')
+  }
 
   /** The user's header named by the id, or the refusal to send. */
   function mine(user, id) {
@@ -242,5 +301,64 @@ export function registerInvoices(stub) {
     if (error) return error
     for (const h of headersOf(stub, user.userId)) h.commonInvoice = h === header ? 1 : 0
     return ok()
+  })
+
+  stub.route('POST', '/p/orderInvoice', ({ user, body }) => {
+    const n = String(body?.orderNumber ?? '')
+    const order = DIGITS.test(n) ? findOrder(stub, user.userId, n) : null
+    const refusal = orderRefusal(stub, order)
+    if (refusal) return fail('A00001', refusal)
+    const { header, error } = checkHeader(body)
+    if (error) return error
+    addOrderInvoice(stub, order, header, { applicationTime: formatTime(stub.now()) })
+    return ok()
+  })
+
+  // A new request for the same order: made out again, the earlier document dropped.
+  stub.route('PUT', '/p/orderInvoice', ({ user, body }) => {
+    const id = String(body?.orderInvoiceId ?? '')
+    const record = ID.test(id) ? orderInvoiceOf(stub, user.userId, id) : null
+    if (!record || (body?.orderNumber != null && String(body.orderNumber) !== record.orderNumber))
+      return fail('A00001', '发票不存在')
+    const { header, error } = checkHeader(body)
+    if (error) return error
+    if (record.fileId != null) delete documentsOf(stub)[record.fileId]
+    Object.assign(record, {
+      invoiceType: header.invoiceType,
+      headerType: header.headerType,
+      headerName: header.headerName,
+      invoiceTaxNumber: header.headerType === 1 ? header.invoiceTaxNumber : '',
+      receiveMail: header.receiveMail,
+      invoiceState: 1,
+      applicationTime: formatTime(stub.now()),
+      uploadTime: null,
+      fileId: null,
+    })
+    return ok()
+  })
+
+  stub.route('GET', '/p/orderInvoice/info/:orderInvoiceId', ({ user, params }) => {
+    const id = String(params.orderInvoiceId ?? '')
+    const record = ID.test(id) ? orderInvoiceOf(stub, user.userId, id) : null
+    return record ? ok(orderInvoiceDto(record)) : fail('A00001', '发票不存在')
+  })
+
+  stub.route('GET', '/p/file/get_file_by_id', ({ user, query }) => {
+    const id = String(query.fileId ?? '')
+    const doc = ID.test(id) ? documentsOf(stub)[Number(id)] : null
+    if (!doc || doc.userId !== user.userId) return fail('A00001', '文件不存在')
+    return ok({ fileId: Number(id), filePath: doc.filePath })
+  })
+
+  // Test-only: the merchant issues an invoice, as a PDF or a picture.
+  stub.route('POST', '/__stub/invoice/issue', ({ body }) => {
+    const id = Number(body?.orderInvoiceId)
+    const record = s.orderInvoices.find((r) => r.orderInvoiceId === id)
+    if (!record) return fail('A00001', 'no such invoice')
+    if (record.fileId != null) delete documentsOf(stub)[record.fileId]
+    record.fileId = null
+    record.uploadTime = null
+    const fileId = issueInvoice(stub, record, body?.kind === 'png' ? 'png' : 'pdf')
+    return ok({ fileId, filePath: documentsOf(stub)[fileId].filePath })
   })
 }
