@@ -121,10 +121,8 @@ describe('review writing', () => {
         failOnce = 0
         return { statusCode: 200, headers: {}, body: JSON.stringify({ code: 'A00001', msg: '稍后再试' }) }
       }
-      const reply = await new Promise<Awaited<ReturnType<typeof base>>>((r) =>
-        held.push(() => void base(req).then(r)),
-      )
-      return reply
+      await new Promise<void>((r) => held.push(r))
+      return base(req)
     })
     const ids = lines.map((l) => l.orderItemId)
     failOnce = ids[1]
