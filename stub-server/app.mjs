@@ -30,6 +30,7 @@ import { registerPayments } from './routes/payments.mjs'
 import { registerLevels } from './routes/levels.mjs'
 import { registerPurchases } from './routes/purchases.mjs'
 import { registerProdPage } from './routes/prod-page.mjs'
+import { registerReviews } from './routes/reviews.mjs'
 import { registerOrders } from './routes/orders.mjs'
 import { registerMyOrders } from './routes/my-orders.mjs'
 import { registerInvoices } from './routes/invoices.mjs'
@@ -176,6 +177,7 @@ export function createStub(options = {}) {
   registerLevels(stub)
   registerPurchases(stub)
   registerProdPage(stub)
+  registerReviews(stub)
   registerDiscounts(stub)
   registerCoupons(stub)
   registerStandIns(stub)

@@ -922,5 +922,7 @@ export default {
     uploadFailed: 'The picture could not be uploaded, please try again',
     refundApplied: 'After-sales request sent',
     refundHandOffMissing: 'This request is out of date, please start it again from the order',
+    // reviews
+    loadFailedRetry: 'Loading failed, tap to retry',
   },
 }

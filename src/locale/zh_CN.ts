@@ -919,5 +919,7 @@ export default {
     uploadFailed: '图片上传失败，请重试',
     refundApplied: '售后申请已提交',
     refundHandOffMissing: '售后信息已失效，请从订单重新申请',
+    // reviews
+    loadFailedRetry: '加载失败，点击重试',
   },
 }

@@ -3,29 +3,14 @@
 import { fail, ok } from '../app.mjs'
 import { findProduct, langOf } from '../catalogue.mjs'
 import { favouritesOf } from './discovery.mjs'
+import { countsOf, reviewsOf } from './reviews.mjs'
 
 const ID = /^\d+$/
 const text = (t, lang) => (t && typeof t === 'object' ? (t[lang] ?? t.zh) : (t ?? ''))
 
-/** Review counts by product; a product without an entry has none. */
-function seedReviewCounts() {
-  const c = (number, praiseNumber, secondaryNumber, negativeNumber, picNumber) => ({
-    number,
-    praiseNumber,
-    secondaryNumber,
-    negativeNumber,
-    picNumber,
-    positiveRating: number ? Math.round((praiseNumber / number) * 100) : 0,
-  })
-  return { 1: c(8, 7, 1, 0, 2), 3: c(12, 9, 2, 1, 4), 18: c(3, 1, 1, 1, 0) }
-}
-
-/** The review counts of a product (reused by the review screens). */
+/** The review counts of a product, from the review store (reused by the review screens). */
 export function reviewCountsOf(stub, prodId) {
-  const rec = stub.state.prodPage.reviewCounts[prodId]
-  return rec
-    ? { ...rec }
-    : { number: 0, praiseNumber: 0, secondaryNumber: 0, negativeNumber: 0, picNumber: 0, positiveRating: 0 }
+  return countsOf(reviewsOf(stub, prodId))
 }
 
 function idOf(v) {
@@ -36,7 +21,6 @@ function idOf(v) {
 export function registerProdPage(stub) {
   const cat = () => stub.state.catalogue
   stub.state.prodPage = {
-    reviewCounts: seedReviewCounts(),
     /** Products a distributor may share for commission. */
     distributionProds: new Set([1, 3, 18, 201]),
   }
