@@ -74,7 +74,6 @@ describe('shop member levels', () => {
     expect((await join(3)).code).toBe('A00001')
     expect((await info(stub, 'tk-2', 3)).data.userLevel).toBeUndefined()
   })
-
 })
 
 describe('platform levels and paid membership', () => {
@@ -142,7 +141,13 @@ describe('platform levels and paid membership', () => {
 
   it('pays any other way on the test page, applied once on its confirmation', async () => {
     const { stub, clock } = makeStub()
-    const r = await pay(stub, 'tk-2', 13, 4, '/package-member-integral/pages/member-new-index/member-new-index')
+    const r = await pay(
+      stub,
+      'tk-2',
+      13,
+      4,
+      '/package-member-integral/pages/member-new-index/member-new-index',
+    )
     expect(r.data.payUrl).toMatch(/^\/api\/__stub\/pay\/page\?payNo=/)
     expect((await info(stub, 'tk-2')).userLevel.id).toBe(12)
     const payNo = new URL(r.data.payUrl, 'http://x').searchParams.get('payNo')

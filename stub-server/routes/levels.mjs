@@ -411,8 +411,7 @@ function registerPlatformLevels(stub) {
 
   // `levelType` 0 describes the user; 1 lists the paid levels.
   stub.route('GET', '/p/score/scoreLevel/page', ({ query, user }) => {
-    if (String(query.levelType ?? '') === '1')
-      return ok({ levelType: 1, userLevels: copy(lv().paidLevels) })
+    if (String(query.levelType ?? '') === '1') return ok({ levelType: 1, userLevels: copy(lv().paidLevels) })
     return ok(memberInfoOf(stub, user))
   })
 
