@@ -120,3 +120,17 @@ export function rightOf(right: unknown, lang: string): { icon: string; name: str
 }
 
 export const rightsOf = (level: unknown): Rec[] => (isRecord(level) ? records(level.userRights) : [])
+
+/** The upgrade dialog's text: from the user's level to the card's. */
+export function upgradeText(i18n: Record<string, string>, info: Rec, card: Rec): string {
+  const mine = isRecord(info.userLevel) ? info.userLevel : {}
+  return (
+    i18n.upgradeMemberTips1 +
+    text(mine.levelName) +
+    ',' +
+    i18n.upgradeMemberTips2 +
+    text(card.levelName) +
+    ',' +
+    i18n.upgradeMemberTips3
+  )
+}
