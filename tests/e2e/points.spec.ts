@@ -29,6 +29,8 @@ test('the seed user signs in, the figure rises by the day, the records list the 
   await navigate(page, SIGN_IN)
   const sign = frame(page, SIGN_IN)
   await expect(sign.locator('.sign-btn')).toHaveText('立即签到')
+  // The button reads "sign in" before the figure has come: wait for the seed user's points.
+  await expect(sign.locator('.score')).not.toHaveText('0')
   const before = Number(await sign.locator('.score').textContent())
   const today = sign.locator('.day', { hasText: '今天' })
   const gained = Number((await today.locator('.day-points').textContent())!.replace('+', ''))
