@@ -74,10 +74,88 @@ describe('shop member levels', () => {
     expect((await join(3)).code).toBe('A00001')
     expect((await info(stub, 'tk-2', 3)).data.userLevel).toBeUndefined()
   })
+})
 
-  it('still serves the platform’s paid levels to the user centre', async () => {
+describe('platform levels and paid membership', () => {
+  const PAGE = '/p/score/scoreLevel/page'
+  const PAY = '/p/level/pay'
+  const info = async (stub: any, token: string) =>
+    (await call(stub, 'GET', PAGE, { token, query: { levelType: 0 } })).data
+  const pay = (stub: any, token: string, levelId: unknown, payType = 9, returnUrl = '/x') =>
+    call(stub, 'POST', PAY, { token, body: { payType, levelId, returnUrl } })
+
+  it('describes a growth-level user, a paid member and lists the paid levels', async () => {
     const { stub } = makeStub()
-    const r = await call(stub, 'GET', '/p/score/scoreLevel/page', { token: 'tk-1', query: { levelType: 1 } })
-    expect(r.data.records.map((l: any) => l.levelName)).toEqual(['黄金会员', '钻石会员'])
+    const one = await info(stub, 'tk-1')
+    expect([one.levelType, one.levelName, one.growth, one.nextGrowth, one.nextLevelName]).toEqual([
+      0,
+      '普通会员',
+      120,
+      500,
+      '银卡会员',
+    ])
+    expect(one.userLevels.map((l: any) => l.userRights.length)).toEqual([6, 2, 0])
+    const two = await info(stub, 'tk-2')
+    expect([two.levelType, two.userLevel.id, two.levelName]).toEqual([1, 12, '铂金会员'])
+    expect(two.userLevels.map((l: any) => l.id)).toEqual([11, 12, 13])
+    expect(two.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const paid = (await call(stub, 'GET', PAGE, { token: 'tk-1', query: { levelType: 1 } })).data
+    expect(paid.userLevels.map((l: any) => [l.needGrowth, l.termType])).toEqual([
+      [0, 3],
+      [300, 5],
+      [1000, 0],
+    ])
+    expect((await call(stub, 'GET', PAGE, { query: { levelType: 0 } })).code).toBe('A00004')
+  })
+
+  it('refuses a short growth, a lower level, a short balance and bad input', async () => {
+    const { stub } = makeStub()
+    const refusal = async (token: string, id: unknown, type = 9, url = '/x') => {
+      const r = await pay(stub, token, id, type, url)
+      return r.code === 'A00001' ? r.msg : r.code
+    }
+    expect(await refusal('tk-1', 12)).toMatch(/成长值/)
+    expect(await refusal('tk-2', 11)).toMatch(/低于/)
+    stub.state.wallet.balances.u1002 = 19899
+    expect(await refusal('tk-2', 12)).toMatch(/余额不足/)
+    expect(await refusal('tk-1', '../11')).toMatch(/不存在/)
+    expect(await refusal('tk-1', 11, 99)).toMatch(/支付方式/)
+    expect(await refusal('tk-1', 11, 9, 'https://evil.example/')).toMatch(/返回地址/)
+    expect(stub.state.wallet.balances.u1002).toBe(19899)
+  })
+
+  it('charges the balance exactly, renews from the current end and logs the change', async () => {
+    const { stub, clock } = makeStub()
+    stub.state.wallet.balances.u1001 = 1000
+    expect((await pay(stub, 'tk-1', 11)).data).toEqual({ paid: true })
+    expect(stub.state.wallet.balances.u1001).toBe(10)
+    expect(stub.state.wallet.logs[0]).toMatchObject({ userId: 'u1001', type: 6, ioType: 0, changeCents: 990 })
+    const m = stub.state.levels.platform.u1001
+    expect(m.endTime).toBe(clock.now + 30 * 86400000)
+    expect((await info(stub, 'tk-1')).levelType).toBe(1)
+    stub.state.wallet.balances.u1001 = 990
+    await pay(stub, 'tk-1', 11)
+    expect(m.endTime).toBe(clock.now + 60 * 86400000)
+    expect(stub.state.userCentre.scores.u1001.levelName).toBe('黄金会员')
+  })
+
+  it('pays any other way on the test page, applied once on its confirmation', async () => {
+    const { stub, clock } = makeStub()
+    const r = await pay(
+      stub,
+      'tk-2',
+      13,
+      4,
+      '/package-member-integral/pages/member-new-index/member-new-index',
+    )
+    expect(r.data.payUrl).toMatch(/^\/api\/__stub\/pay\/page\?payNo=/)
+    expect((await info(stub, 'tk-2')).userLevel.id).toBe(12)
+    const payNo = new URL(r.data.payUrl, 'http://x').searchParams.get('payNo')
+    await call(stub, 'POST', '/__stub/pay/confirm', { body: { payNo } })
+    await call(stub, 'POST', '/__stub/pay/confirm', { body: { payNo } })
+    const after = await info(stub, 'tk-2')
+    expect(after.userLevel.id).toBe(13)
+    // A higher level starts a term of its own (none given: one day).
+    expect(stub.state.levels.platform.u1002.endTime).toBe(clock.now + 86400000)
   })
 })

@@ -3,7 +3,6 @@
 import { ok } from '../app.mjs'
 import { langOf, searchProducts } from '../catalogue.mjs'
 import { favouritesOf } from './discovery.mjs'
-import { platformPaidLevels } from './levels.mjs'
 
 /** Counters of a user without orders in the stub; tests set their own through `state.userCentre`. */
 function seedCentre() {
@@ -64,13 +63,7 @@ export function registerUserCentre(stub) {
 
   // "/p/score/scoreInfo" is the points ledger's (routes/points.mjs).
 
-  stub.route('GET', '/p/score/scoreLevel/page', ({ query }) => {
-    const type = String(query.levelType ?? '')
-    const rows = platformPaidLevels
-      .filter((l) => !type || String(l.levelType) === type)
-      .map((l) => ({ ...l }))
-    return ok({ current: 1, size: rows.length, total: rows.length, pages: 1, records: rows })
-  })
+  // "/p/score/scoreLevel/page" is the level module's (routes/levels.mjs).
 
   stub.route('GET', '/p/distribution/distributionBasicSet/canDistribution', ({ user }) =>
     ok(!!centre().canDistribution[user.userId]),

@@ -1,0 +1,63 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+
+const CENTRE = '/package-member-integral/pages/member-new-index/member-new-index'
+
+const frame = (page: Page) => page.locator(`.page-frame[data-route="${CENTRE}"]:visible`)
+
+/** A one-finger swipe to the left across the card strip, as a touch screen reports it. */
+async function swipeLeft(strip: Locator) {
+  await strip.evaluate((el) => {
+    const w = el.clientWidth
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 20 })
+    const fire = (type: string, x: number, on: boolean) =>
+      el.dispatchEvent(
+        new TouchEvent(type, { touches: on ? [touch(x)] : [], changedTouches: [touch(x)], bubbles: true }),
+      )
+    fire('touchstart', w * 0.8, true)
+    fire('touchmove', w * 0.2, true)
+    fire('touchend', w * 0.2, false)
+  })
+}
+
+test('a growth-level user swipes to a paid level, buys it on the payment page and sees it as theirs', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const errors = watchConsole(page)
+  const tokenInfo = await smsToken(request, secrets, '13800000000')
+  await openAgreed(page, '/', {
+    tkvLang: 'zh_CN',
+    tkvToken: tokenInfo.accessToken,
+    tkvLoginResult: tokenInfo,
+    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
+    tkvHadLogin: true,
+  })
+  await navigate(page, CENTRE)
+  const centre = frame(page)
+  await expect(centre.locator('.card .card-name')).toHaveText([
+    '普通会员',
+    '黄金会员',
+    '铂金会员',
+    '钻石会员',
+  ])
+  await expect(centre.locator('.card').first().locator('.card-mark')).toHaveText('当前等级')
+  await expect(centre.locator('.upper')).toHaveCount(0)
+
+  await swipeLeft(centre.locator('.cards'))
+  await expect(centre.locator('.upper-title')).toContainText('黄金会员')
+  await expect(centre.locator('.buy-bar .price')).toHaveText('￥9.90/月')
+  await centre.locator('.buy-bar').click()
+  await centre.locator('.pay-btn').click()
+  await expect(page).toHaveURL(/\/api\/__stub\/pay\/page\?payNo=[0-9a-f]{24}$/)
+  await expect(page.locator('.amount')).toHaveText('￥9.90')
+  await page.getByRole('button', { name: '确认支付' }).click()
+
+  await expect(page).toHaveURL(new RegExp(`${CENTRE}$`))
+  const back = frame(page)
+  await expect(back.locator('.card .card-name')).toHaveText(['黄金会员', '铂金会员', '钻石会员'])
+  await expect(back.locator('.card').first().locator('.card-mark')).toHaveText('当前等级')
+  await expect(back.locator('.card').first().locator('.card-line')).toHaveText(/^有效期至\d{4}-\d{2}-\d{2}$/)
+  expect(errors).toEqual([])
+})
