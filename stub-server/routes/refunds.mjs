@@ -335,7 +335,7 @@ function seedFollow(stub) {
   const ahead = (ms) => formatTime(now + ms)
   const free = ordersOf(stub, userId).filter(
     (o) =>
-      [3, 4, 5].includes(Number(o.status)) && o.orderItemDtos.length && !o.orderItemDtos.some(hasRequest),
+      [5].includes(Number(o.status)) && o.orderItemDtos.length && !o.orderItemDtos.some(hasRequest),
   )
   for (const r of refundStore(stub))
     if (
