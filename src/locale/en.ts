@@ -918,5 +918,17 @@ export default {
     uploadFailed: 'The picture could not be uploaded, please try again',
     refundApplied: 'After-sales request sent',
     refundHandOffMissing: 'This request is out of date, please start it again from the order',
+    // after-sales follow-up: the return waybill
+    chooseCarrier: 'Please choose a carrier',
+    waybillInvalid: 'Please enter a valid waybill number',
+    logisticsCompany: 'Carrier',
+    waybillNumber: 'Waybill number',
+    enterWaybill: 'Enter the waybill number',
+    contactMobile: 'Contact phone',
+    enterMobile: 'Enter a contact phone number',
+    returnRemark: 'Remark',
+    returnRemarkTip: 'Optional, at most 200 characters',
+    submitWaybill: 'Submit',
+    refundNotFound: 'No such after-sales request',
   },
 }
