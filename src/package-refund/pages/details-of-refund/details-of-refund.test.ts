@@ -3,11 +3,11 @@ import { navigateBack, navigateTo } from '@/platform'
 import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
 import { formatTime } from '@/utils/util'
+import { record, SN } from '../../refund-fixture'
 
 const DETAILS = '/package-refund/pages/details-of-refund/details-of-refund'
 const LIST = '/package-refund/pages/after-sales/after-sales'
 const BASE = '/package-user/pages/order-list/order-list'
-const SN = '202612289000000777'
 
 type Rec = Record<string, unknown>
 
@@ -20,49 +20,6 @@ const T0 = new Date(2026, 11, 28, 10, 0, 0).getTime()
 function clock() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(T0)
-}
-
-export function record(more: Rec = {}): Rec {
-  return {
-    refundId: 777,
-    refundSn: SN,
-    userId: 'u1001',
-    refundDel: 1,
-    orderNumber: '202612280000000017',
-    applyType: 1,
-    refundType: 2,
-    returnMoneySts: 1,
-    applyTime: '2026-12-20 10:00:00',
-    updateTime: '2026-12-21 11:00:00',
-    handelTime: null,
-    shipTime: null,
-    refundTime: null,
-    endTime: '2026-12-27 10:00:00',
-    refundAmount: 36,
-    maxRefundAmount: 50,
-    goodsNum: 2,
-    buyerReason: 2,
-    rejectMessage: '',
-    sellerMsg: '',
-    isCancel: true,
-    refundDelivery: {
-      receiverName: '岚禾集售后组',
-      receiverMobile: '0755-86660000',
-      receiverAddr: '科苑路8号 售后仓',
-    },
-    deliveryDto: null,
-    orderItems: [
-      {
-        prodId: 1,
-        pic: 'prod/1.png',
-        prodName: '深沟球轴承 6200',
-        properties: '规格:开式',
-        price: 18,
-        prodCount: 2,
-      },
-    ],
-    ...more,
-  }
 }
 
 async function open(rec: Rec, url = `${DETAILS}?refundSn=${SN}`): Promise<TestApp> {
