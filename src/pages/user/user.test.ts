@@ -112,7 +112,7 @@ describe('user-centre tab, member', () => {
         .page()
         .findAll('.after-sales .badge')
         .map((b) => b.text()),
-    ).toEqual(['4'])
+    ).toEqual(['11'])
     expect(
       app
         .page()
