@@ -333,9 +333,42 @@ function seedFollow(stub) {
   const now = stub.now()
   const at = (ms) => formatTime(now - ms)
   const ahead = (ms) => formatTime(now + ms)
-  const free = ordersOf(stub, userId).filter(
-    (o) =>
-      [5].includes(Number(o.status)) && o.orderItemDtos.length && !o.orderItemDtos.some(hasRequest),
+  // Orders of their own, placed before every other seeded order, so the order list's pages and the
+  // user centre's order counters stay as they were.
+  const goods = [
+    { prodId: 1, skuId: 11, prodName: '深沟球轴承 6200', skuName: '开式', price: 6.8 },
+    { prodId: 46, skuId: 461, prodName: '轴承润滑脂 100g', skuName: '标准', price: 9.9 },
+  ]
+  const free = Array.from({ length: 10 }, (_, i) => {
+    const age = (80 - i) * DAY
+    const two = i === 9
+    const lines = (two ? goods : [goods[i % 2]]).map((g) => ({
+      ...g,
+      shopId: 1,
+      pic: `prod/${g.prodId}.png`,
+      properties: `规格:${g.skuName}`,
+      prodCount: 2,
+      actualTotal: new Decimal(g.price).times(2).toNumber(),
+    }))
+    const total = lines.reduce((n, l) => n.plus(l.actualTotal), new Decimal(0)).toNumber()
+    return addOrder(stub, userId, {
+      shopId: 1,
+      shopName: '岚禾集自营店',
+      status: 5,
+      createTime: at(age),
+      payTime: at(age - 300000),
+      dvyTime: at(age - DAY),
+      finallyTime: at(age - 2 * DAY),
+      payType: 1,
+      canRefund: true,
+      total,
+      actualTotal: total,
+      canRefundAmount: total,
+      orderItemDtos: lines,
+    })
+  })
+  orderStore(stub).list.sort((a, b) =>
+    a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : 0,
   )
   for (const r of refundStore(stub))
     if (
