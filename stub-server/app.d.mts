@@ -11,6 +11,8 @@ export interface StubRequest {
   query: Record<string, string>
   headers: Record<string, string>
   body: any
+  /** The body as sent, when it came as text. */
+  rawBody?: string
   at: number
 }
 export interface StubContext extends StubRequest {
@@ -33,6 +35,7 @@ export interface Stub {
     query?: Record<string, string>
     headers?: Record<string, string>
     body?: unknown
+    rawBody?: string
   }): Promise<{ status: number; headers?: Record<string, string>; body: string }>
   auth: null | ((authorization: string | undefined) => any)
   /** The session routes' private key (made on first use when none is configured). */

@@ -100,6 +100,8 @@ export function createStub(options = {}) {
         query: req.query || {},
         headers: lowerKeys(req.headers || {}),
         body: req.body,
+        // The body as sent, for endpoints whose body is a bare text (a long number keeps its digits).
+        rawBody: typeof req.rawBody === 'string' ? req.rawBody : undefined,
         at: stub.now(),
       }
       if (!req.path.startsWith('/__stub/')) stub.received.push(record)

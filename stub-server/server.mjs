@@ -103,6 +103,7 @@ export function startServer({
           query: Object.fromEntries(url.searchParams),
           headers: req.headers,
           body: parseBody(buf, String(req.headers['content-type'] || '')),
+          rawBody: buf.toString('utf8'),
         })
         res.writeHead(out.status, out.headers || {})
         return res.end(out.body)

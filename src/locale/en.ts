@@ -333,7 +333,8 @@ export default {
       mailInvalid: 'Please enter a valid e-mail address',
       noInvoice: 'No invoice',
       noInvoice2: 'Not invoiced',
-      onlyOrdinary: 'Only e-invoices (regular) can be requested while ordering; request a VAT special invoice once the order is completed',
+      onlyOrdinary:
+        'Only e-invoices (regular) can be requested while ordering; request a VAT special invoice once the order is completed',
       onvoiceIssuance: 'Invoice',
       openFailed: 'The invoice could not be opened, please try again later',
       orderInfo: ' order details',
@@ -924,5 +925,17 @@ export default {
     refundHandOffMissing: 'This request is out of date, please start it again from the order',
     // reviews
     loadFailedRetry: 'Loading failed, tap to retry',
+    // after-sales follow-up: the return waybill
+    chooseCarrier: 'Please choose a carrier',
+    waybillInvalid: 'Please enter a valid waybill number',
+    logisticsCompany: 'Carrier',
+    waybillNumber: 'Waybill number',
+    enterWaybill: 'Enter the waybill number',
+    contactMobile: 'Contact phone',
+    enterMobile: 'Enter a contact phone number',
+    returnRemark: 'Remark',
+    returnRemarkTip: 'Optional, at most 200 characters',
+    submitWaybill: 'Submit',
+    refundNotFound: 'No such after-sales request',
   },
 }

@@ -921,5 +921,17 @@ export default {
     refundHandOffMissing: '售后信息已失效，请从订单重新申请',
     // reviews
     loadFailedRetry: '加载失败，点击重试',
+    // after-sales follow-up: the return waybill
+    chooseCarrier: '请选择物流公司',
+    waybillInvalid: '请输入正确的物流单号',
+    logisticsCompany: '物流公司',
+    waybillNumber: '物流单号',
+    enterWaybill: '请输入物流单号',
+    contactMobile: '联系电话',
+    enterMobile: '请输入联系电话',
+    returnRemark: '备注',
+    returnRemarkTip: '选填，最多200字',
+    submitWaybill: '提交',
+    refundNotFound: '售后单不存在',
   },
 }

@@ -86,6 +86,7 @@ export function stubHandler(stub: Stub, apiPrefix = '/api'): Handler {
       query: Object.fromEntries(u.searchParams),
       headers: req.headers,
       body,
+      rawBody: typeof req.body === 'string' ? req.body : undefined,
     })
     return { statusCode: out.status, headers: out.headers ?? {}, body: String(out.body) }
   }

@@ -6,6 +6,7 @@ import { fail, ok } from '../app.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { addOrder, findOrder, orderStore, ordersOf } from '../order-store.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
+import { returnOrderPoints } from './points.mjs'
 
 const DAY = 24 * 3600 * 1000
 const MONEY = /^\d+(\.\d{1,2})?$/
@@ -285,8 +286,183 @@ export function seedRefunds(stub) {
   }
 }
 
+/** The carriers a return parcel may go with. */
+export const CARRIERS = [
+  { dvyId: 1, dvyName: '顺丰速运' },
+  { dvyId: 2, dvyName: '中通快递' },
+  { dvyId: 3, dvyName: '圆通速递' },
+  { dvyId: 4, dvyName: '韵达快递' },
+  { dvyId: 5, dvyName: '京东物流' },
+]
+const WAYBILL = /^[A-Za-z0-9]{6,30}$/
+const MOBILE = /^1\d{10}$/
+const SHOP_DELIVERY = {
+  receiverName: '岚禾集售后组',
+  receiverMobile: '0755-86660000',
+  receiverAddr: '广东省深圳市南山区科技园科苑路8号 售后仓',
+}
+
+/** Ends or moves a request and keeps its order's marks in step. */
+export function setRefundState(stub, record, sts) {
+  const now = formatTime(stub.now())
+  record.returnMoneySts = sts
+  record.updateTime = now
+  const order = findOrder(stub, record.userId, record.orderNumber)
+  if (!order) return
+  const lines = order.orderItemDtos.filter((l) => l.refundSn === record.refundSn)
+  for (const l of lines) l.returnMoneySts = sts
+  order.returnMoneySts = sts
+  if (![5, 6, 7, -1].includes(sts)) return
+  record.isCancel = sts === 7 ? record.isCancel : false
+  if (sts === 5) {
+    record.refundTime = now
+    const all = order.orderItemDtos.every((l) => Number(l.returnMoneySts) === 5)
+    order.refundStatus = all ? 2 : 3
+    returnOrderPoints(stub, record.userId, order.orderNumber)
+  } else {
+    // The line is free for a new request; the amount it held can be asked again.
+    order.canRefundAmount = money(order.canRefundAmount).plus(money(record.refundAmount)).toNumber()
+    if (!order.orderItemDtos.some(running))
+      order.refundStatus = order.orderItemDtos.some((l) => Number(l.returnMoneySts) === 5) ? 3 : 4
+  }
+}
+
+/** More requests of the first seed account over its orders without one: every state and kind. */
+function seedFollow(stub) {
+  const userId = 'u1001'
+  const now = stub.now()
+  const at = (ms) => formatTime(now - ms)
+  const ahead = (ms) => formatTime(now + ms)
+  // Orders of their own, placed before every other seeded order, so the order list's pages and the
+  // user centre's order counters stay as they were.
+  const goods = [
+    { prodId: 1, skuId: 11, prodName: '深沟球轴承 6200', skuName: '开式', price: 6.8 },
+    { prodId: 46, skuId: 461, prodName: '轴承润滑脂 100g', skuName: '标准', price: 9.9 },
+  ]
+  const free = Array.from({ length: 10 }, (_, i) => {
+    const age = (80 - i) * DAY
+    const two = i === 9
+    const lines = (two ? goods : [goods[i % 2]]).map((g) => ({
+      ...g,
+      shopId: 1,
+      pic: `prod/${g.prodId}.png`,
+      properties: `规格:${g.skuName}`,
+      prodCount: 2,
+      actualTotal: new Decimal(g.price).times(2).toNumber(),
+    }))
+    const total = lines.reduce((n, l) => n.plus(l.actualTotal), new Decimal(0)).toNumber()
+    return addOrder(stub, userId, {
+      shopId: 1,
+      shopName: '岚禾集自营店',
+      status: 5,
+      createTime: at(age),
+      payTime: at(age - 300000),
+      dvyTime: at(age - DAY),
+      finallyTime: at(age - 2 * DAY),
+      payType: 1,
+      canRefund: true,
+      total,
+      actualTotal: total,
+      canRefundAmount: total,
+      orderItemDtos: lines,
+    })
+  })
+  orderStore(stub).list.sort((a, b) =>
+    a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : 0,
+  )
+  for (const r of refundStore(stub))
+    if (
+      r.userId === userId &&
+      Number(r.applyType) === 2 &&
+      Number(r.returnMoneySts) === 2 &&
+      !r.refundDelivery
+    ) {
+      r.refundDelivery = { ...SHOP_DELIVERY }
+      r.handelTime ??= at(2 * DAY)
+      r.endTime = ahead(3 * DAY)
+    }
+  const base = { buyerMobile: '13800000000', buyerDesc: '', photoFiles: '', buyerReason: 2 }
+  const plan = [
+    // A return waiting for the review (the end-to-end road accepts it).
+    { applyType: 2, sts: 1 },
+    // An accepted return: the deadline runs and the address is known.
+    {
+      applyType: 2,
+      sts: 2,
+      more: { handelTime: at(DAY), refundDelivery: SHOP_DELIVERY, endTime: ahead(5 * DAY + 3 * 3600000) },
+    },
+    // A shipped return with its parcel's traces.
+    {
+      applyType: 2,
+      sts: 3,
+      more: {
+        handelTime: at(3 * DAY),
+        shipTime: at(2 * DAY),
+        refundDelivery: SHOP_DELIVERY,
+        endTime: ahead(8 * DAY),
+        deliveryDto: {
+          companyName: '顺丰速运',
+          dvyFlowId: 'SF1402876543210',
+          traces: [
+            { acceptTime: at(1 * DAY), acceptStation: '快件已到达 深圳南山集散中心' },
+            { acceptTime: at(2 * DAY - 3600000), acceptStation: '顺丰速运 已收取快件' },
+          ],
+        },
+      },
+    },
+    {
+      applyType: 2,
+      sts: 4,
+      more: { handelTime: at(4 * DAY), shipTime: at(3 * DAY), endTime: ahead(2 * DAY) },
+    },
+    // The whole order refunded.
+    { applyType: 1, sts: 5, whole: true, more: { handelTime: at(6 * DAY), refundTime: at(5 * DAY) } },
+    { applyType: 1, sts: 6, more: { isCancel: false } },
+    { applyType: 2, sts: 7, more: { rejectMessage: '凭证不足，无法判定商品问题', isCancel: true } },
+    {
+      applyType: 3,
+      sts: 3,
+      more: { handelTime: at(3 * DAY), shipTime: at(2 * DAY), endTime: ahead(6 * DAY) },
+    },
+    // A line with the platform's share of a reduction: its amount cannot be changed.
+    { applyType: 1, sts: 1, more: { sellerMsg: '已收到，请耐心等待' }, share: true },
+    // Two lines of one request, with the seller's remark.
+    {
+      applyType: 1,
+      sts: -1,
+      two: true,
+      more: { rejectMessage: '商品已使用，不支持退款', sellerMsg: '如有疑问请联系客服' },
+    },
+  ]
+  plan.forEach((p, i) => {
+    const order = free[i]
+    if (!order) return
+    const lines = p.whole || p.two ? order.orderItemDtos : [order.orderItemDtos[0]]
+    if (p.share) lines[0].platformShareReduce = 1.5
+    const scope = p.whole ? null : lines.length === 1 ? lines[0] : null
+    const { limit } = refundLimit(order, scope)
+    const r = addRefund(stub, userId, order, lines, {
+      ...base,
+      applyType: p.applyType,
+      refundType: p.whole ? 1 : 2,
+      refundAmount: p.applyType === 3 ? 0 : limit.toNumber(),
+      maxRefundAmount: limit.toNumber(),
+      applyTime: at(((10 - i) * DAY) / 2 + 7 * DAY),
+      updateTime: at(DAY / 2),
+      ...(p.more ?? {}),
+    })
+    r.returnMoneySts = p.sts
+    r.isCancel = p.more?.isCancel ?? [1, 2].includes(p.sts)
+    for (const l of lines) l.returnMoneySts = p.sts
+    order.returnMoneySts = p.sts
+    if (p.sts === 5) order.refundStatus = 2
+    if ([6, 7, -1].includes(p.sts)) order.refundStatus = 4
+  })
+}
+
 export function registerRefunds(stub) {
   seedRefunds(stub)
+  seedFollow(stub)
 
   const mine = (user, sn) =>
     refundStore(stub).find((r) => r.userId === user.userId && r.refundSn === sn && r.refundDel === 1) ?? null
@@ -353,5 +529,140 @@ export function registerRefunds(stub) {
     })
     order.canRefundAmount = Decimal.max(0, money(order.canRefundAmount).minus(amount)).toNumber()
     return ok(record.refundSn)
+  })
+
+  const snOf = (v) =>
+    typeof v === 'string' ? v.trim().replace(/^"(.*)"$/, '$1') : typeof v === 'number' ? '' : ''
+
+  stub.route('PUT', '/p/orderRefund/cancel', ({ user, body, rawBody }) => {
+    // The body is the bare number: read from the text, a long number would lose digits as JSON.
+    const sn = snOf(rawBody ?? (typeof body === 'string' ? body : ''))
+    if (!DIGITS.test(sn)) return fail('A00001', '售后单号有误')
+    const r = mine(user, sn)
+    if (!r) return fail('A00001', '售后单不存在')
+    if (!r.isCancel || ![1, 2, 7].includes(Number(r.returnMoneySts)))
+      return fail('A00001', '该售后单不能撤销')
+    setRefundState(stub, r, 6)
+    return ok()
+  })
+
+  stub.route('PUT', '/p/orderRefund/updateRefundAmount', ({ user, body }) => {
+    const b = body && typeof body === 'object' ? body : {}
+    const r = mine(user, String(b.refundSn ?? ''))
+    if (!r) return fail('A00001', '售后单不存在')
+    if (Number(r.returnMoneySts) !== 1 || ![1, 2].includes(Number(r.applyType)) || r.orderItems.length !== 1)
+      return fail('A00001', '该售后单不能修改金额')
+    if (r.orderItems.some((l) => l.platformShareReduce)) return fail('A00001', '该售后单不能修改金额')
+    const text = String(b.refundAmount ?? '').trim()
+    if (!MONEY.test(text)) return fail('A00001', '请输入正确的退款金额')
+    const amount = new Decimal(text)
+    if (amount.lte(0) || amount.gt(money(r.maxRefundAmount)))
+      return fail('A00001', `最多可退￥${money(r.maxRefundAmount).toFixed(2)}`)
+    const order = findOrder(stub, r.userId, r.orderNumber)
+    if (order)
+      order.canRefundAmount = money(order.canRefundAmount)
+        .plus(money(r.refundAmount))
+        .minus(amount)
+        .toNumber()
+    r.refundAmount = amount.toNumber()
+    r.updateTime = formatTime(stub.now())
+    return ok()
+  })
+
+  stub.route('PUT', '/p/orderRefund/delRefundAmount/:refundId', ({ user, params }) => {
+    const id = String(params.refundId ?? '')
+    const r = DIGITS.test(id)
+      ? refundStore(stub).find(
+          (x) => x.userId === user.userId && String(x.refundId) === id && x.refundDel === 1,
+        )
+      : null
+    if (!r) return fail('A00001', '售后单不存在')
+    if (![5, 6, -1].includes(Number(r.returnMoneySts))) return fail('A00001', '该售后单不能删除')
+    r.refundDel = 0
+    return ok()
+  })
+
+  stub.route('GET', '/p/orderRefund/deliveryCompanies', () => ok(structuredClone(CARRIERS)))
+
+  stub.route('PUT', '/p/orderRefund/submitExpress', ({ user, body }) => {
+    const b = body && typeof body === 'object' ? body : {}
+    const r = mine(user, String(b.refundSn ?? ''))
+    if (!r) return fail('A00001', '售后单不存在')
+    const sts = Number(r.returnMoneySts)
+    if (Number(r.applyType) !== 2 || ![2, 3].includes(sts)) return fail('A00001', '该售后单不需要填写物流')
+    const carrier = CARRIERS.find((c) => String(c.dvyId) === String(b.dvyId))
+    if (!carrier) return fail('A00001', '请选择物流公司')
+    const flow = String(b.dvyFlowId ?? '').trim()
+    if (!WAYBILL.test(flow)) return fail('A00001', '请输入正确的物流单号')
+    if (!MOBILE.test(String(b.senderMobile ?? ''))) return fail('A00001', '请输入正确的手机号')
+    const remarks = typeof b.senderRemarks === 'string' ? b.senderRemarks : ''
+    if (remarks.length > 200) return fail('A00001', '备注过长')
+    const now = stub.now()
+    r.shipTime = formatTime(now)
+    r.deliveryDto = {
+      companyName: carrier.dvyName,
+      dvyFlowId: flow,
+      senderMobile: String(b.senderMobile),
+      senderRemarks: remarks,
+      traces: [{ acceptTime: formatTime(now), acceptStation: `${carrier.dvyName} 已揽收快件` }],
+    }
+    r.isCancel = false
+    r.endTime = formatTime(now + 10 * DAY)
+    setRefundState(stub, r, 3)
+    return ok()
+  })
+
+  // Test-only: the shop and the platform handle a request.
+  stub.route('POST', '/__stub/refund', ({ body }) => {
+    const b = body && typeof body === 'object' ? body : {}
+    const r = refundStore(stub).find((x) => x.refundSn === String(b.refundSn ?? ''))
+    if (!r) return fail('A00001', 'no such request')
+    const sts = Number(r.returnMoneySts)
+    const kind = Number(r.applyType)
+    const now = formatTime(stub.now())
+    if (typeof b.sellerMsg === 'string') r.sellerMsg = b.sellerMsg
+    const refuse = () => fail('A00001', `cannot ${b.action} in state ${sts}`)
+    switch (b.action) {
+      case 'accept':
+        if (sts !== 1) return refuse()
+        r.handelTime = now
+        if (kind !== 1) r.refundDelivery = { ...SHOP_DELIVERY }
+        r.endTime = typeof b.endTime === 'string' ? b.endTime : formatTime(stub.now() + 7 * DAY)
+        setRefundState(stub, r, 2)
+        break
+      case 'refuse':
+        if (sts !== 1) return refuse()
+        r.rejectMessage = typeof b.rejectMessage === 'string' ? b.rejectMessage : ''
+        setRefundState(stub, r, -1)
+        break
+      case 'platformRefuse':
+        if (![1, 2, 3, 4].includes(sts)) return refuse()
+        r.rejectMessage = typeof b.rejectMessage === 'string' ? b.rejectMessage : ''
+        setRefundState(stub, r, 7)
+        break
+      case 'receive':
+        if (sts !== 3) return refuse()
+        setRefundState(stub, r, 4)
+        break
+      case 'refund':
+        if (!((sts === 2 && kind === 1) || sts === 4)) return refuse()
+        setRefundState(stub, r, 5)
+        break
+      case 'close':
+        if (![1, 2, 3, 4].includes(sts)) return refuse()
+        setRefundState(stub, r, 6)
+        break
+      case 'trace':
+        if (!r.deliveryDto) return refuse()
+        r.deliveryDto.traces.unshift({
+          acceptTime: now,
+          acceptStation: String(b.acceptStation ?? '快件运输中'),
+        })
+        break
+      default:
+        return refuse()
+    }
+    if (typeof b.endTime === 'string') r.endTime = b.endTime
+    return ok(refundDto(r))
   })
 }

@@ -105,14 +105,14 @@ describe('user-centre tab, member', () => {
         .page()
         .findAll('.orders .badge')
         .map((b) => b.text()),
-    ).toEqual(['3', '99+', '4', '4'])
-    // The after-sales seed holds four requests not refunded yet.
+    ).toEqual(['3', '99+', '4', '11'])
+    // The after-sales seed holds eleven requests not refunded yet.
     expect(
       app
         .page()
         .findAll('.after-sales .badge')
         .map((b) => b.text()),
-    ).toEqual(['4'])
+    ).toEqual(['11'])
     expect(
       app
         .page()
