@@ -71,6 +71,18 @@ describe('stub: checkout confirmation', () => {
     expect(d.actualTotal).toBe(346)
   })
 
+  it('a rate coupon takes off the rest of its rate, and counts as the larger when it is', async () => {
+    const { stub } = makeStub()
+    checkOnly(stub, 2)
+    const rate = { ...stub.state.checkout.userCoupons.u1001[1], couponUserId: 3099, couponName: '8.5折' }
+    Object.assign(rate, { couponType: 2, couponDiscount: 8.5, reduceAmount: 0, cashCondition: 0 })
+    stub.state.checkout.userCoupons.u1001.push(rate)
+    const d = (await confirm(stub, { dvyTypes: [{ shopId: 2, dvyType: 1 }] })).data
+    // 399 at 85 %: 59.85 off, more than the 满100减10 beside it.
+    expect(d.coupons.filter((c: any) => c.choose).map((c: any) => c.couponUserId)).toEqual([3099])
+    expect(d.actualTotal).toBe(339.15)
+  })
+
   it.each([
     ['express', 1, 0, true],
     ['same city (shop 1 only)', 4, 5, true],

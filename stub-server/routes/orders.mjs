@@ -184,12 +184,29 @@ function couponDto(c, canUse, choose) {
   return { ...dto, canUse, choose }
 }
 
+/**
+ * What a coupon takes off the amount it applies to: its fixed reduction, or for a rate coupon
+ * (`couponType` 2, `couponDiscount` 8.5 for 85 %) the rest of that amount, down to the cent.
+ */
+export function couponOff(c, amount) {
+  if (!c) return new Decimal(0)
+  if (Number(c.couponType) === 2) {
+    const rate = Decimal.min(10, Decimal.max(0, new Decimal(Number(c.couponDiscount) || 10)))
+    return amount.times(new Decimal(10).minus(rate)).div(10).toDecimalPlaces(2, Decimal.ROUND_DOWN)
+  }
+  return Decimal.min(amount, new Decimal(c.reduceAmount ?? 0))
+}
+
 /** The usable coupons of one list, the chosen one marked: the largest, or the one the buyer sent. */
 function chooseCoupon(list, amount, userChange, sentIds) {
   const usable = list.filter((c) => amount.gte(c.cashCondition))
   let chosen = null
   if (userChange) chosen = usable.find((c) => sentIds.includes(c.couponUserId)) ?? null
-  else chosen = usable.reduce((best, c) => (!best || c.reduceAmount > best.reduceAmount ? c : best), null)
+  else
+    chosen = usable.reduce(
+      (best, c) => (!best || couponOff(c, amount).gt(couponOff(best, amount)) ? c : best),
+      null,
+    )
   return {
     chosen,
     dtos: list.map((c) => couponDto(c, usable.includes(c), c === chosen)),
@@ -247,7 +264,7 @@ function confirm(stub, userId, kind, body, orderPath) {
           sentIds,
         )
       : { chosen: null, dtos: [] }
-    const shopCoupon = new Decimal(shopPick.chosen?.reduceAmount ?? 0)
+    const shopCoupon = couponOff(shopPick.chosen, afterActs)
     let fee = new Decimal(0)
     if (s.dvyType === 1) {
       const parcel = Math.max(0, ...s.lines.map((pl) => pl.fee))
@@ -307,7 +324,7 @@ function confirm(stub, userId, kind, body, orderPath) {
         sentIds,
       )
     : { chosen: null, dtos: [] }
-  const platformCoupon = new Decimal(platformPick.chosen?.reduceAmount ?? 0)
+  const platformCoupon = couponOff(platformPick.chosen, afterShops)
   const afterCoupons = Decimal.max(0, afterShops.minus(platformCoupon))
   // Points: 100 to the yuan, at most half of what is left to pay for goods, in tens, never beyond the balance.
   const balance = pointsOf(stub, userId)
