@@ -208,6 +208,8 @@ export interface Backend {
   readFile(path: string): Promise<Blob>
   /** Runs `run` once, after the next paint, when the browser is idle. */
   afterPaintIdle(run: () => void): void
+  /** Runs `run` once, in the task after the next paint (not waiting for idle time). */
+  afterPaint(run: () => void): void
   /** Asks the device for one position fix; exactly one of the two callbacks runs. */
   locate(
     opts: { highAccuracy: boolean; timeout: number },

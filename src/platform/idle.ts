@@ -25,6 +25,14 @@ export function whenIdle(job: () => void, since = Date.now()): void {
   whenNetworkQuiet(go)
 }
 
+/**
+ * Runs `job` in the task after the next paint: what the first screen shows paints on its own, without
+ * waiting for a block below it (a long list) that would make that frame slow.
+ */
+export function afterNextPaint(job: () => void): void {
+  backend().afterPaint(job)
+}
+
 // While the app starts, work that the first paint does not need (reports, counts) waits until the first
 // page has painted with its own data.
 let holding = false

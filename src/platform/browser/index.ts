@@ -253,6 +253,9 @@ export function browserBackend(): Backend {
         return r.blob()
       })
     },
+    afterPaint(run) {
+      window.requestAnimationFrame(() => setTimeout(run, 0))
+    },
     afterPaintIdle(run) {
       // The frame after the next paint, then the first idle period (or a time-out on a busy page).
       window.requestAnimationFrame(() =>

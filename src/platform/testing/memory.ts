@@ -328,6 +328,10 @@ export function memoryBackend(opts: {
     afterPaintIdle(run) {
       b.idleJobs.push(run)
     },
+    // Nothing paints here: the job runs once the current work is done, whatever the clock.
+    afterPaint(run) {
+      queueMicrotask(run)
+    },
     runIdle() {
       const jobs = b.idleJobs.splice(0)
       for (const job of jobs) job()
