@@ -1,5 +1,6 @@
 // The station order list is a member's, opened by a scanned station: a station order and a voucher
 // order wait there; one is ticked and the collection asked for.
+import { feedbackState } from '@/platform/feedback'
 import type { DamageHints } from '@/testing/damage'
 import { addOrder } from '../../../../stub-server/order-store.mjs'
 
@@ -46,6 +47,8 @@ export default {
       async act(s) {
         await s.tap('.order-check')
         await s.tap('.confirm-btn')
+        // The prompt is answered, so the collection itself is damaged too.
+        if (feedbackState.modals.length) await s.app.answerModal(true)
       },
     },
     { name: 'a shop', session: true, query: { shopId: '1' } },
