@@ -32,8 +32,9 @@ describe('stub: the group-buy confirmation page', () => {
     // The checkout's own record comes with it.
     expect(d.shopCartOrders[0].shopCartItemDiscounts[0].shopCartItems[0].skuId).toBe(sku.skuId)
 
-    const join = (await groupConfirm(stub, { addrId: 2, groupSkuId: 60301, groupTeamId: '9001', prodCount: 1 }))
-      .data
+    const join = (
+      await groupConfirm(stub, { addrId: 2, groupSkuId: 60301, groupTeamId: '9001', prodCount: 1 })
+    ).data
     expect([join.hasLeaderPrice, join.groupProdActualTotal, join.userAddrDto.addrId]).toEqual([
       0,
       sku.actPrice,
@@ -79,10 +80,15 @@ describe('stub: the group-buy confirmation page', () => {
   it('keeps no invoice of type 2 and takes a flash-sale invoice from the list', async () => {
     const { stub } = makeStub()
     await groupConfirm(stub, { addrId: 0, groupSkuId: 60301, groupTeamId: 0, prodCount: 1 })
-    const g = await groupSubmit(stub, { remarks: '', virtualRemarkList: [], orderInvoice: { invoiceType: 2 } })
+    const g = await groupSubmit(stub, {
+      remarks: '',
+      virtualRemarkList: [],
+      orderInvoice: { invoiceType: 2 },
+    })
     expect(findOrder(stub, 'u1001', g.data.orderNumbers).orderInvoice).toBeNull()
 
-    const path = (await call(stub, 'GET', '/p/seckill/orderPath', { token: 'tk-1', query: { prodId: 40 } })).data
+    const path = (await call(stub, 'GET', '/p/seckill/orderPath', { token: 'tk-1', query: { prodId: 40 } }))
+      .data
     const item = { prodId: 40, skuId: 401, seckillSkuId: 70101, shopId: 1, prodCount: 1 }
     await call(stub, 'POST', `/p/seckill/${path}/confirm`, {
       token: 'tk-1',

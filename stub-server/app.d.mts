@@ -22,7 +22,12 @@ export interface StubContext extends StubRequest {
   stub: Stub
 }
 export interface Stub {
-  options: { tokenLifetimeSec: number; privateKeyPem: string; chatAutoReply: boolean; stationOrderSeed: boolean }
+  options: {
+    tokenLifetimeSec: number
+    privateKeyPem: string
+    chatAutoReply: boolean
+    stationOrderSeed: boolean
+  }
   now: () => number
   log: (line: string) => void
   received: StubRequest[]

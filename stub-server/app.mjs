@@ -40,6 +40,7 @@ import { registerPoints } from './routes/points.mjs'
 import { registerRefunds } from './routes/refunds.mjs'
 import { registerLogistics } from './routes/logistics.mjs'
 import { registerStationOrders } from './routes/station-orders.mjs'
+import { registerWriteOffs } from './routes/write-offs.mjs'
 
 export const OK = '00000'
 
@@ -170,6 +171,8 @@ export function createStub(options = {}) {
   registerRefunds(stub)
   // Station and voucher orders of the pick-up order page: after the other order seeds.
   registerStationOrders(stub)
+  // Collecting at a station and the write-off log: beside the station orders.
+  registerWriteOffs(stub)
   // Packages of the seeded orders: after the order seed.
   registerLogistics(stub)
   registerUserCentre(stub)

@@ -239,6 +239,10 @@ export interface Backend {
   canvas(): Promise<CanvasBackend>
   /** Keeps a picture file (a local address) in the user's photos; rejects when refused or failed. */
   saveToAlbum(path: string): Promise<void>
+  /** Writes a file of the app's own under `name`, replacing one of that name; answers its local address. */
+  writeFile(name: string, blob: Blob): Promise<string>
+  /** Lets go of a file the app wrote. */
+  removeFile(path: string): void
   /** Reads one code: its text, or null when the user cancels. */
   scanCode(done: (text: string | null) => void): void
   /** Hands a `tel:` address to the system's dialler; false when the runtime cannot. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBackend } from './backend'
 import { pageOffsets } from './host/bars'
-import { saveImageToAlbum } from './canvas'
+import { removePictureFile, saveImageToAlbum, writePictureFile } from './canvas'
 import { shareWebPage } from './share'
 import { memoryBackend, type MemoryBackend } from './testing/memory'
 
@@ -69,6 +69,33 @@ describe('saveImageToAlbum', () => {
     expect(out[0]).toBe('ok')
     expect(out.slice(1).every((m) => m.startsWith('saveImageToPhotosAlbum:fail'))).toBe(true)
     expect(out).toHaveLength(3)
+  })
+})
+
+describe('writePictureFile', () => {
+  it('decodes Base64 and percent-encoded pictures into a named file, and refuses anything else', async () => {
+    const png = await writePictureFile({
+      data: 'data:image/png;base64,iVBORw0KGgo=',
+      name: '20260601120000.png',
+    })
+    const bytes = new Uint8Array(await b.files.get(png)!.arrayBuffer())
+    expect([...bytes.slice(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG')
+    const svg = await writePictureFile({
+      data: 'data:image/svg+xml;charset=utf-8,%3Csvg%2F%3E',
+      name: 'a.png',
+    })
+    expect(await b.files.get(svg)!.text()).toBe('<svg/>')
+    expect(b.writtenFiles.map((f) => f.name)).toEqual(['20260601120000.png', 'a.png'])
+    removePictureFile(svg)
+    expect(b.files.has(svg)).toBe(false)
+    for (const [data, name] of [
+      ['', 'a.png'],
+      ['https://a.example/x.png', 'a.png'],
+      ['data:image/png;base64,%%%', 'a.png'],
+      ['data:image/png;base64,iVBORw0KGgo=', '../a.png'],
+    ])
+      await expect(writePictureFile({ data, name })).rejects.toThrow(/writeFile:fail/)
+    expect(b.writtenFiles).toHaveLength(2)
   })
 })
 

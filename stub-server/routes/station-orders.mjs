@@ -1,11 +1,12 @@
 // Pick-up station orders and voucher orders as the pick-up order page shows them: the station detail of a
 // station order (its pick-up code and collector), the codes a payment hands out, and a seed of u1001's
-// orders in the states the page draws differently.
+// orders in the states the page draws differently, with the write-offs of their codes.
 import { fail, ok } from '../app.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { addOrder, findOrder, orderStore } from '../order-store.mjs'
 import { DIGITS } from '../paging.mjs'
 import { metresBetween } from './stations.mjs'
+import { seedLogRows } from './write-offs.mjs'
 
 const DAY = 24 * 3600 * 1000
 /** Seeded orders name station 1, which the station list does not hold: they stand at the first station. */
@@ -162,6 +163,13 @@ export function seedStationOrders(stub, userId = 'u1001') {
       virtualInfoList: [code(1, '880012701', 1), code(2, '880012702', 0), code(3, '880012703', 0)],
     }),
   }
+  // Where the codes were written off: the unlimited code at seven stations, the three-use code at three,
+  // the used single-use code at one; the expired order's codes never were.
+  const stations = stub.state.stations ?? []
+  const named = (ids) => ids.map((id) => stations.find((s) => s.stationId === id)).filter(Boolean)
+  seedLogRows(stub, made.multiUse, '880012402', named([501, 502, 503, 504, 505, 506, 507]), 60)
+  seedLogRows(stub, made.multiUse, '880012401', named([508, 509, 510]), 50)
+  seedLogRows(stub, made.singleUse, '880012302', named([501]), 65)
   made.refunded.orderItemDtos[0].refundSn = '7000000012345'
   made.refunded.orderItemDtos[0].returnMoneySts = 5
   orderStore(stub).list.sort((a, b) =>

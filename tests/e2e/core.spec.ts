@@ -138,7 +138,7 @@ test('an ended session brings up one login prompt for several requests', async (
   request,
   secrets,
 }) => {
-  await openAgreed(page, '/package-user/pages/voucher-code/voucher-code')
+  await openAgreed(page, '/package-member-integral/pages/lucky-draw/lucky-draw')
   const tokenInfo = await smsSession(request, secrets)
   await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
   await request.post('/api/__stub/revoke-sessions')

@@ -45,9 +45,9 @@ test('refusing the prompt twice closes the app', async ({ page }) => {
 })
 
 test('a deep link opens its route; the title bar offers the way home', async ({ page }) => {
-  await openAgreed(page, '/package-user/pages/voucher-code/voucher-code?from=x')
+  await openAgreed(page, '/package-member-integral/pages/lucky-draw/lucky-draw?from=x')
   await expect(
-    page.locator('.page-frame[data-route="/package-user/pages/voucher-code/voucher-code"]'),
+    page.locator('.page-frame[data-route="/package-member-integral/pages/lucky-draw/lucky-draw"]'),
   ).toBeVisible()
   await page.locator('.host-navbar .nav-btn').click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)

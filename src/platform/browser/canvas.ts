@@ -12,7 +12,10 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
     const img = new Image()
     let own = true
     try {
-      own = src.startsWith('data:') || src.startsWith('blob:') || new URL(src, location.href).origin === location.origin
+      own =
+        src.startsWith('data:') ||
+        src.startsWith('blob:') ||
+        new URL(src, location.href).origin === location.origin
     } catch {
       own = false
     }
@@ -79,6 +82,24 @@ export const browserCanvas: CanvasBackend = {
   },
 }
 
+/** The files the app wrote, by their blob address: a download keeps the name given. */
+const keptFiles = new Map<string, string>()
+
+export function keepFile(name: string, blob: Blob): string {
+  for (const [path, kept] of keptFiles)
+    if (kept === name) {
+      keptFiles.delete(path)
+      URL.revokeObjectURL(path)
+    }
+  const path = URL.createObjectURL(blob)
+  keptFiles.set(path, name)
+  return path
+}
+
+export function dropFile(path: string): void {
+  if (keptFiles.delete(path)) URL.revokeObjectURL(path)
+}
+
 /** The browser keeps a picture by downloading it. */
 export async function downloadPicture(path: string): Promise<void> {
   const res = await fetch(path)
@@ -86,7 +107,7 @@ export async function downloadPicture(path: string): Promise<void> {
   const href = URL.createObjectURL(await res.blob())
   const a = document.createElement('a')
   a.href = href
-  a.download = `poster-${Date.now()}.png`
+  a.download = keptFiles.get(path) ?? `poster-${Date.now()}.png`
   a.style.display = 'none'
   document.body.appendChild(a)
   a.click()

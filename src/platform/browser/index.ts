@@ -322,6 +322,10 @@ export function browserBackend(): Backend {
     writeClipboard,
     canvas: () => import('./canvas').then((m) => m.browserCanvas),
     saveToAlbum: (path) => import('./canvas').then((m) => m.downloadPicture(path)),
+    writeFile: (name, blob) => import('./canvas').then((m) => m.keepFile(name, blob)),
+    removeFile(path) {
+      void import('./canvas').then((m) => m.dropFile(path))
+    },
     // Documents load with the first screen that fetches one.
     download: (url) => import('./documents').then((m) => m.downloadToBlob(url)),
     openDocument(filePath, opts) {

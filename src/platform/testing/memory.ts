@@ -268,6 +268,8 @@ export interface MemoryBackend extends Backend {
   /** Every picture kept in the album; `albumRefused` refuses them. */
   albumSaves: string[]
   albumRefused: boolean
+  /** Every file the app wrote (its own documents), by name and local address; removed ones leave `files`. */
+  writtenFiles: Array<{ name: string; path: string }>
   /** Every scroll of a page's scroller to an offset. */
   pageScrolls: Array<{ top: number; animated: boolean }>
   /** How downloads answer: a status and the file's type, or a failure. Every download is recorded. */
@@ -411,6 +413,16 @@ export function memoryBackend(opts: {
       }),
     albumSaves: [],
     albumRefused: false,
+    writtenFiles: [],
+    writeFile(name, blob) {
+      const path = `file:///documents/${name}`
+      b.files.set(path, blob)
+      b.writtenFiles.push({ name, path })
+      return Promise.resolve(path)
+    },
+    removeFile(path) {
+      b.files.delete(path)
+    },
     saveToAlbum(path) {
       if (b.albumRefused) return Promise.reject(new Error('saveImageToPhotosAlbum:fail auth deny'))
       if (!b.files.has(path)) return Promise.reject(new Error(`no file ${path}`))
