@@ -1,4 +1,4 @@
-import { defineComponent } from 'vue'
+import { defineComponent, type InjectionKey } from 'vue'
 import { deployment } from '@/app-config/settings'
 import type { PagingDone } from '@/platform/paging'
 import {
@@ -49,12 +49,18 @@ const loadSettle = () => import('./settle')
 let settleFetched = false
 const emptySplit = (): ModeSplit => ({ list: [], count: 0, sum: '0.00' })
 
+/** The screen that draws a `CartView`: the view reads its state and calls its operations through it. */
+export const CART_SCREEN: InjectionKey<CartScreen> = Symbol('cart screen')
+
 /**
  * The cart's screen: its state, derived values and operations. The cart tab and the frequently-bought
- * list extend it with page events, a loader and a view of their own.
+ * list extend it with page events and a loader of their own, and draw it with `CartView`.
  */
 export const cartScreen = defineComponent({
   name: 'CartScreen',
+  provide(): Record<symbol, unknown> {
+    return { [CART_SCREEN]: this }
+  },
   data() {
     return {
       lineHeight: 0,
@@ -596,3 +602,5 @@ export const cartScreen = defineComponent({
     priceParts,
   },
 })
+
+export type CartScreen = InstanceType<typeof cartScreen>
