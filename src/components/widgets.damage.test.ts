@@ -7,6 +7,7 @@ import { setBackend } from '@/platform'
 import { memoryBackend } from '@/platform/testing/memory'
 import { damageProps } from '@/testing/damage'
 import { screenHelpersMixin } from '@/utils/screen-helpers'
+import ConfirmAddress from '@/package-activities/components/confirm-address/index.vue'
 import ConfirmPop from './confirm-pop/confirm-pop.vue'
 import ImgShow from './img-show/img-show.vue'
 import NavigationBar from './navigation-bar/navigation-bar.vue'
@@ -63,6 +64,21 @@ describe('widgets drawing damaged records', () => {
         showPop: true,
         showTitle: true,
         popContent: { title: '提示', content: '确定取消订单吗？', confirmText: '确定' },
+      },
+    ],
+    [
+      'an activity confirmation address',
+      ConfirmAddress,
+      {
+        addr: {
+          addrId: 1,
+          receiver: '林一',
+          mobile: '13800000000',
+          province: '广东省',
+          city: '深圳市',
+          area: '南山区',
+          addr: '科技园',
+        },
       },
     ],
   ])('%s', async (_name, widget, props) => {

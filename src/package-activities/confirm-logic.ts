@@ -1,6 +1,7 @@
 // Rules the two activity confirmation pages share: the invoice hand-off, buyer messages, the checks
 // before a submission and the text of a refusal.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
+import type { Table } from '@/locale/i18n'
+import { getStorageSync, navigateBack, removeStorageSync, setStorageSync, showModal } from '@/platform'
 
 type Rec = Record<string, unknown>
 
@@ -17,6 +18,11 @@ export const MESSAGE_MAX = 20
 export const NOTE_MAX = 100
 
 export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A field of a reply as text: a text as is, a number's figures, anything else nothing. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
 
 /** A shop or product id as it may enter an address: digits only. */
 export function idOf(v: unknown): string {
@@ -103,6 +109,21 @@ export function refusalText(reply: unknown, fallback: string): string {
     if (typeof reply.data === 'string' && reply.data.trim()) return reply.data
   }
   return fallback
+}
+
+/**
+ * Tells why a request was refused and leaves the page once the buyer confirms. A lapsed sign-in says
+ * nothing here: the request layer has already asked the buyer to sign in.
+ */
+export function showRefusal(reply: unknown, t: Table): void {
+  if (isRec(reply) && reply.code === 'A00004') return
+  showModal({
+    title: t.tips as string,
+    content: refusalText(reply, t.serverWrong as string),
+    showCancel: false,
+    confirmText: t.confirm as string,
+    success: () => void navigateBack({}),
+  })
 }
 
 /** An amount as the reply gives it, shown as is; anything that is not a number or numeric text is 0. */
