@@ -16,15 +16,6 @@ export const num = (v: unknown): number => {
 }
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
-/** Pictures of the reply: `imgs` split at ",", without empty pieces; the main picture when none. */
-export function picturesOf(imgs: unknown, pic: string): string[] {
-  const list = text(imgs)
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-  return list.length ? list : pic ? [pic] : []
-}
-
 /** The points of one piece of a line, in exact decimals; none for a count of 0. */
 export function pieceScore(scorePrice: unknown, prodCount: unknown): string {
   const count = num(prodCount)
