@@ -1,6 +1,20 @@
-// The SMS code button of the password and mobile pages: one 60 s countdown after a sent code.
+// The SMS code of the password and mobile pages: the bound number it goes to, and the button with its
+// one 60 s countdown after a sent code.
 import { request } from '@/utils/http'
 import type { Ticker } from '@/utils/ticker'
+
+/** Asks for the user's bound mobile number; `then` gets it as text ('' for anything else). */
+export function loadBoundMobile(then: (mobile: string) => void): void {
+  request({
+    url: '/p/user/userInfo',
+    method: 'GET',
+    data: {},
+    callBack: (data: unknown) => {
+      const m = data && typeof data === 'object' ? (data as { userMobile?: unknown }).userMobile : ''
+      then(typeof m === 'string' || typeof m === 'number' ? String(m) : '')
+    },
+  })
+}
 
 export const CODE_SECONDS = 60
 
