@@ -1,19 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import {
-  addToCart,
-  api,
-  buyNow,
-  cartLines,
-  expect,
-  frame,
-  holdSession,
-  navigate,
-  openAgreed,
-  smsToken,
-  test,
-  uncheckCart,
-  watchConsole,
-} from './helpers'
+import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { addToCart, api, buyNow, cartChecks, frame, uncheckCart } from './helpers'
 
 const CART = '/pages/basket/basket'
 const PROD = '/package-prod/pages/prod/prod'
@@ -34,10 +21,7 @@ test('a checked cart line settles to checkout, a coupon re-prices, a note travel
   const errors = watchConsole(page)
   const tokenInfo = await smsToken(request, secrets, '13800000000')
   const token = tokenInfo.accessToken
-  const wasChecked = (await cartLines(request, token)).map((l) => ({
-    basketId: l.basketId,
-    isChecked: l.isChecked,
-  }))
+  const wasChecked = await cartChecks(request, token)
   await uncheckCart(request, token)
   // Three sensors of 36.00 in the self-run shop: free shipping, 满50减5 and the platform's 满100减10.
   await addToCart(request, token, { prodId: 26, skuId: 261, shopId: 1, count: 3 })

@@ -223,6 +223,14 @@ export async function cartLines(request: APIRequestContext, token: string): Prom
   return info.shopCarts.flatMap((s: any) => s.shopCartItemDiscounts.flatMap((g: any) => g.shopCartItems))
 }
 
+/** Which lines of the user's cart are checked, to put back when a test is done. */
+export async function cartChecks(
+  request: APIRequestContext,
+  token: string,
+): Promise<Array<{ basketId: number; isChecked: number }>> {
+  return (await cartLines(request, token)).map((l) => ({ basketId: l.basketId, isChecked: l.isChecked }))
+}
+
 /** Unchecks every line of the user's cart, so a settlement takes only what a test puts in. */
 export async function uncheckCart(request: APIRequestContext, token: string): Promise<void> {
   const lines = await cartLines(request, token)

@@ -1,19 +1,6 @@
 import type { Page } from '@playwright/test'
-import {
-  addToCart,
-  api,
-  buyNow,
-  cartLines,
-  expect,
-  frame,
-  holdSession,
-  navigate,
-  openAgreed,
-  smsToken,
-  test,
-  uncheckCart,
-  watchConsole,
-} from './helpers'
+import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { addToCart, api, buyNow, cartChecks, frame, uncheckCart } from './helpers'
 
 const CHECKOUT = '/package-prod/pages/submit-order/submit-order'
 const checkout = (page: Page) => frame(page, CHECKOUT)
@@ -84,10 +71,7 @@ test.describe('pick-up with the position granted', () => {
     const errors = watchConsole(page)
     const tokenInfo = await smsToken(request, secrets, '13800000000')
     const token = tokenInfo.accessToken
-    const wasChecked = (await cartLines(request, token)).map((l) => ({
-      basketId: l.basketId,
-      isChecked: l.isChecked,
-    }))
+    const wasChecked = await cartChecks(request, token)
     const uncheckAll = () => uncheckCart(request, token)
     const add = (prodId: number, skuId: number, shopId: number) =>
       addToCart(request, token, { prodId, skuId, shopId, count: 1 })
