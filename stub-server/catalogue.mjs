@@ -26,6 +26,20 @@ export function langOf(headers) {
 }
 
 const tr = (zh, en) => ({ zh, en })
+
+/**
+ * Product rows from a text table, one product a line: the six numbers, then the names, the briefs and
+ * the price, each after a "|".
+ */
+function productRows(table) {
+  return table
+    .trim()
+    .split('\n')
+    .map((line) => {
+      const [numbers, zh, en, briefZh, briefEn, price] = line.split('|').map((cell) => cell.trim())
+      return [...numbers.split(/\s+/).map(Number), zh, en, briefZh, briefEn, Number(price)]
+    })
+}
 const text = (t, lang) => (t && typeof t === 'object' ? (t[lang] ?? t.zh) : (t ?? ''))
 
 function seedShops() {
@@ -285,420 +299,60 @@ function moreCoupons(now, base) {
 
 // Products. A compact row per product; `seedProducts` fills in SKUs, parameters, sales and times.
 // [prodId, shop, shop category, level-3 category, brand, prodType, zh name, en name, zh brief, en brief, price]
-const ROWS = [
-  [
-    1,
-    1,
-    1001,
-    111,
-    1,
-    0,
-    '深沟球轴承 6200',
-    'Deep groove ball bearing 6200',
-    '低噪音 高转速',
-    'Quiet, high speed',
-    6.8,
-  ],
-  [
-    2,
-    1,
-    1001,
-    111,
-    2,
-    0,
-    '深沟球轴承 6201',
-    'Deep groove ball bearing 6201',
-    '低噪音 高转速',
-    'Quiet, high speed',
-    7.2,
-  ],
-  [
-    3,
-    1,
-    1001,
-    111,
-    1,
-    0,
-    '深沟球轴承 6202',
-    'Deep groove ball bearing 6202',
-    '通用型',
-    'General purpose',
-    7.9,
-  ],
-  [
-    4,
-    1,
-    1001,
-    111,
-    2,
-    0,
-    '深沟球轴承 6203',
-    'Deep groove ball bearing 6203',
-    '通用型',
-    'General purpose',
-    8.5,
-  ],
-  [
-    5,
-    1,
-    1001,
-    111,
-    1,
-    0,
-    '深沟球轴承 6204',
-    'Deep groove ball bearing 6204',
-    '电机常用',
-    'For electric motors',
-    9.6,
-  ],
-  [
-    6,
-    1,
-    1001,
-    111,
-    2,
-    0,
-    '深沟球轴承 6205',
-    'Deep groove ball bearing 6205',
-    '电机常用',
-    'For electric motors',
-    11.2,
-  ],
-  [7, 1, 1001, 111, 1, 0, '深沟球轴承 6206', 'Deep groove ball bearing 6206', '重载', 'Heavy duty', 13.5],
-  [8, 1, 1001, 111, 2, 0, '深沟球轴承 6207', 'Deep groove ball bearing 6207', '重载', 'Heavy duty', 16.8],
-  [9, 1, 1001, 111, 1, 0, '深沟球轴承 6208', 'Deep groove ball bearing 6208', '重载', 'Heavy duty', 19.9],
-  [10, 1, 1001, 111, 2, 0, '深沟球轴承 6209', 'Deep groove ball bearing 6209', '已下架', 'Withdrawn', 23.5],
-  [
-    11,
-    1,
-    1001,
-    112,
-    2,
-    0,
-    '圆锥滚子轴承 30202',
-    'Tapered roller bearing 30202',
-    '承受联合载荷',
-    'Combined loads',
-    18.6,
-  ],
-  [
-    12,
-    1,
-    1001,
-    112,
-    2,
-    0,
-    '圆锥滚子轴承 30203',
-    'Tapered roller bearing 30203',
-    '承受联合载荷',
-    'Combined loads',
-    21.4,
-  ],
-  [
-    13,
-    1,
-    1001,
-    112,
-    2,
-    0,
-    '圆锥滚子轴承 30204',
-    'Tapered roller bearing 30204',
-    '汽车轮毂',
-    'Wheel hubs',
-    24.8,
-  ],
-  [
-    14,
-    1,
-    1001,
-    112,
-    2,
-    0,
-    '圆锥滚子轴承 30205',
-    'Tapered roller bearing 30205',
-    '汽车轮毂',
-    'Wheel hubs',
-    27.3,
-  ],
-  [15, 4, 4002, 113, 1, 0, '直线轴承 LM8UU', 'Linear bearing LM8UU', '3D打印机适用', 'For 3D printers', 4.5],
-  [16, 4, 4002, 113, 1, 0, '直线轴承 LM10UU', 'Linear bearing LM10UU', '滑动顺畅', 'Smooth travel', 5.2],
-  [17, 4, 4002, 113, 1, 0, '直线轴承 LM12UU', 'Linear bearing LM12UU', '滑动顺畅', 'Smooth travel', 6.1],
-  [
-    18,
-    1,
-    1002,
-    121,
-    3,
-    0,
-    'HTD同步带 3M-300',
-    'HTD timing belt 3M-300',
-    '耐磨 不打滑',
-    'Wear-proof, no slip',
-    15.8,
-  ],
-  [
-    19,
-    1,
-    1002,
-    121,
-    3,
-    0,
-    'HTD同步带 5M-450',
-    'HTD timing belt 5M-450',
-    '耐磨 不打滑',
-    'Wear-proof, no slip',
-    22.5,
-  ],
-  [
-    20,
-    1,
-    1002,
-    121,
-    3,
-    0,
-    'GT2同步带 开口 6mm',
-    'GT2 open timing belt 6mm',
-    '按米销售',
-    'Sold by the metre',
-    3.9,
-  ],
-  [
-    21,
-    1,
-    1002,
-    122,
-    3,
-    0,
-    'A型三角皮带 A-1000',
-    'A-section V-belt A-1000',
-    '工业传动',
-    'Industrial drives',
-    12.6,
-  ],
-  [
-    22,
-    4,
-    4001,
-    211,
-    4,
-    0,
-    '交流伺服电机 400W',
-    'AC servo motor 400W',
-    '高响应 低惯量',
-    'Fast, low inertia',
-    980,
-  ],
-  [
-    23,
-    4,
-    4001,
-    211,
-    4,
-    0,
-    '交流伺服电机 750W',
-    'AC servo motor 750W',
-    '高响应 低惯量',
-    'Fast, low inertia',
-    1380,
-  ],
-  [24, 4, 4001, 212, 5, 0, '伺服驱动器 400W', 'Servo drive 400W', '总线通讯', 'Fieldbus ready', 860],
-  [25, 4, 4001, 212, 5, 0, '伺服驱动器 750W', 'Servo drive 750W', '总线通讯', 'Fieldbus ready', 1120],
-  [
-    26,
-    1,
-    1003,
-    221,
-    5,
-    0,
-    '漫反射光电传感器',
-    'Diffuse photoelectric sensor',
-    'NPN常开',
-    'NPN, normally open',
-    36,
-  ],
-  [27, 2, 2001, 311, 6, 0, '橡木餐椅', 'Oak dining chair', '北欧风 实木', 'Nordic, solid wood', 399],
-  [28, 2, 2001, 311, 6, 0, '胡桃木矮凳', 'Walnut low stool', '小户型适用', 'For small rooms', 169],
-  [29, 2, 2002, 321, 7, 0, '桌面收纳盒', 'Desk storage box', '分格设计', 'With dividers', 29.9],
-  [30, 2, 2002, 321, 7, 0, '棉麻收纳篮', 'Cotton storage basket', '已下架', 'Withdrawn', 45],
-  [
-    31,
-    3,
-    3001,
-    411,
-    8,
-    0,
-    '明前龙井 100g',
-    'Pre-Qingming Longjing 100g',
-    '春茶 头采',
-    'First spring picking',
-    268,
-  ],
-  [32, 3, 3001, 412, 8, 0, '高山乌龙 250g', 'High mountain oolong 250g', '清香型', 'Light and fragrant', 158],
-  [33, 5, 0, 321, 7, 0, '抽屉式收纳柜', 'Drawer storage cabinet', '五层', 'Five drawers', 219],
-  [34, 6, 6001, 412, 8, 0, '岩茶礼盒', 'Rock tea gift box', '节日礼品', 'Holiday gift', 388],
-  [
-    35,
-    1,
-    1001,
-    111,
-    1,
-    1,
-    '深沟球轴承 6300 两人团',
-    'Deep groove ball bearing 6300, team of 2',
-    '拼团更优惠',
-    'Cheaper as a team',
-    12.8,
-  ],
-  [
-    36,
-    1,
-    1002,
-    121,
-    3,
-    1,
-    'HTD同步带 8M-800 三人团',
-    'HTD timing belt 8M-800, team of 3',
-    '拼团更优惠',
-    'Cheaper as a team',
-    58,
-  ],
-  [
-    37,
-    4,
-    4001,
-    211,
-    4,
-    1,
-    '交流伺服电机 200W 五人团',
-    'AC servo motor 200W, team of 5',
-    '拼团更优惠',
-    'Cheaper as a team',
-    760,
-  ],
-  [
-    38,
-    2,
-    2002,
-    321,
-    7,
-    1,
-    '折叠收纳箱 三人团',
-    'Folding storage crate, team of 3',
-    '即将开团',
-    'Opens soon',
-    39.9,
-  ],
-  [
-    39,
-    1,
-    1001,
-    112,
-    2,
-    1,
-    '圆锥滚子轴承 30206 三人团',
-    'Tapered roller bearing 30206, team of 3',
-    '拼团更优惠',
-    'Cheaper as a team',
-    31.5,
-  ],
-  [
-    40,
-    1,
-    1001,
-    111,
-    1,
-    2,
-    '深沟球轴承 6301 限时秒杀',
-    'Deep groove ball bearing 6301 flash sale',
-    '限时抢购',
-    'Limited time',
-    15.6,
-  ],
-  [
-    41,
-    4,
-    4002,
-    113,
-    1,
-    2,
-    '直线轴承 LM16UU 限时秒杀',
-    'Linear bearing LM16UU flash sale',
-    '已抢光',
-    'Sold out',
-    9.8,
-  ],
-  [
-    42,
-    4,
-    4001,
-    212,
-    5,
-    2,
-    '伺服驱动器 200W 限时秒杀',
-    'Servo drive 200W flash sale',
-    '即将开抢',
-    'Starts soon',
-    1899,
-  ],
-  [43, 3, 3001, 411, 8, 2, '碧螺春 50g 限时秒杀', 'Biluochun 50g flash sale', '已结束', 'Ended', 99],
-  [
-    44,
-    1,
-    1002,
-    122,
-    3,
-    2,
-    'B型三角皮带 B-1500 限时秒杀',
-    'B-section V-belt B-1500 flash sale',
-    '限时抢购',
-    'Limited time',
-    19.8,
-  ],
-  [
-    45,
-    1,
-    1001,
-    111,
-    2,
-    2,
-    '深沟球轴承 6302 限时秒杀',
-    'Deep groove ball bearing 6302 flash sale',
-    '即将开抢',
-    'Starts soon',
-    17.6,
-  ],
-  [46, 1, 1004, 111, 1, 3, '轴承润滑脂 100g', 'Bearing grease 100g', '积分兑换', 'Redeem with points', 9.9],
-  [47, 1, 1004, 311, 6, 3, '岚禾集帆布袋', 'Lanheji canvas bag', '积分兑换 免现金', 'Points only', 0],
-  [48, 3, 3002, 412, 8, 3, '青瓷品茗杯', 'Celadon tea cup', '积分兑换', 'Redeem with points', 5],
-  [49, 1, 1001, 111, 1, 5, '轴承选型样册', 'Bearing selection catalogue', '仅供展示', 'For display only', 0],
-  [
-    50,
-    1,
-    1001,
-    111,
-    2,
-    0,
-    '调心球轴承 1205',
-    'Self-aligning ball bearing 1205',
-    '自动调心',
-    'Self-aligning',
-    26.4,
-  ],
-  [51, 1, 1001, 111, 1, 0, '推力球轴承 51105', 'Thrust ball bearing 51105', '轴向承载', 'Axial loads', 14.2],
-  [
-    52,
-    4,
-    4002,
-    111,
-    1,
-    0,
-    '带座轴承 UCP205',
-    'Pillow block bearing UCP205',
-    '安装便捷',
-    'Easy mounting',
-    32.5,
-  ],
-]
+const ROWS = productRows(`
+1  1 1001 111 1 0 | 深沟球轴承 6200 | Deep groove ball bearing 6200 | 低噪音 高转速 | Quiet, high speed | 6.8
+2  1 1001 111 2 0 | 深沟球轴承 6201 | Deep groove ball bearing 6201 | 低噪音 高转速 | Quiet, high speed | 7.2
+3  1 1001 111 1 0 | 深沟球轴承 6202 | Deep groove ball bearing 6202 | 通用型 | General purpose | 7.9
+4  1 1001 111 2 0 | 深沟球轴承 6203 | Deep groove ball bearing 6203 | 通用型 | General purpose | 8.5
+5  1 1001 111 1 0 | 深沟球轴承 6204 | Deep groove ball bearing 6204 | 电机常用 | For electric motors | 9.6
+6  1 1001 111 2 0 | 深沟球轴承 6205 | Deep groove ball bearing 6205 | 电机常用 | For electric motors | 11.2
+7  1 1001 111 1 0 | 深沟球轴承 6206 | Deep groove ball bearing 6206 | 重载 | Heavy duty | 13.5
+8  1 1001 111 2 0 | 深沟球轴承 6207 | Deep groove ball bearing 6207 | 重载 | Heavy duty | 16.8
+9  1 1001 111 1 0 | 深沟球轴承 6208 | Deep groove ball bearing 6208 | 重载 | Heavy duty | 19.9
+10 1 1001 111 2 0 | 深沟球轴承 6209 | Deep groove ball bearing 6209 | 已下架 | Withdrawn | 23.5
+11 1 1001 112 2 0 | 圆锥滚子轴承 30202 | Tapered roller bearing 30202 | 承受联合载荷 | Combined loads | 18.6
+12 1 1001 112 2 0 | 圆锥滚子轴承 30203 | Tapered roller bearing 30203 | 承受联合载荷 | Combined loads | 21.4
+13 1 1001 112 2 0 | 圆锥滚子轴承 30204 | Tapered roller bearing 30204 | 汽车轮毂 | Wheel hubs | 24.8
+14 1 1001 112 2 0 | 圆锥滚子轴承 30205 | Tapered roller bearing 30205 | 汽车轮毂 | Wheel hubs | 27.3
+15 4 4002 113 1 0 | 直线轴承 LM8UU | Linear bearing LM8UU | 3D打印机适用 | For 3D printers | 4.5
+16 4 4002 113 1 0 | 直线轴承 LM10UU | Linear bearing LM10UU | 滑动顺畅 | Smooth travel | 5.2
+17 4 4002 113 1 0 | 直线轴承 LM12UU | Linear bearing LM12UU | 滑动顺畅 | Smooth travel | 6.1
+18 1 1002 121 3 0 | HTD同步带 3M-300 | HTD timing belt 3M-300 | 耐磨 不打滑 | Wear-proof, no slip | 15.8
+19 1 1002 121 3 0 | HTD同步带 5M-450 | HTD timing belt 5M-450 | 耐磨 不打滑 | Wear-proof, no slip | 22.5
+20 1 1002 121 3 0 | GT2同步带 开口 6mm | GT2 open timing belt 6mm | 按米销售 | Sold by the metre | 3.9
+21 1 1002 122 3 0 | A型三角皮带 A-1000 | A-section V-belt A-1000 | 工业传动 | Industrial drives | 12.6
+22 4 4001 211 4 0 | 交流伺服电机 400W | AC servo motor 400W | 高响应 低惯量 | Fast, low inertia | 980
+23 4 4001 211 4 0 | 交流伺服电机 750W | AC servo motor 750W | 高响应 低惯量 | Fast, low inertia | 1380
+24 4 4001 212 5 0 | 伺服驱动器 400W | Servo drive 400W | 总线通讯 | Fieldbus ready | 860
+25 4 4001 212 5 0 | 伺服驱动器 750W | Servo drive 750W | 总线通讯 | Fieldbus ready | 1120
+26 1 1003 221 5 0 | 漫反射光电传感器 | Diffuse photoelectric sensor | NPN常开 | NPN, normally open | 36
+27 2 2001 311 6 0 | 橡木餐椅 | Oak dining chair | 北欧风 实木 | Nordic, solid wood | 399
+28 2 2001 311 6 0 | 胡桃木矮凳 | Walnut low stool | 小户型适用 | For small rooms | 169
+29 2 2002 321 7 0 | 桌面收纳盒 | Desk storage box | 分格设计 | With dividers | 29.9
+30 2 2002 321 7 0 | 棉麻收纳篮 | Cotton storage basket | 已下架 | Withdrawn | 45
+31 3 3001 411 8 0 | 明前龙井 100g | Pre-Qingming Longjing 100g | 春茶 头采 | First spring picking | 268
+32 3 3001 412 8 0 | 高山乌龙 250g | High mountain oolong 250g | 清香型 | Light and fragrant | 158
+33 5 0    321 7 0 | 抽屉式收纳柜 | Drawer storage cabinet | 五层 | Five drawers | 219
+34 6 6001 412 8 0 | 岩茶礼盒 | Rock tea gift box | 节日礼品 | Holiday gift | 388
+35 1 1001 111 1 1 | 深沟球轴承 6300 两人团 | Deep groove ball bearing 6300, team of 2 | 拼团更优惠 | Cheaper as a team | 12.8
+36 1 1002 121 3 1 | HTD同步带 8M-800 三人团 | HTD timing belt 8M-800, team of 3 | 拼团更优惠 | Cheaper as a team | 58
+37 4 4001 211 4 1 | 交流伺服电机 200W 五人团 | AC servo motor 200W, team of 5 | 拼团更优惠 | Cheaper as a team | 760
+38 2 2002 321 7 1 | 折叠收纳箱 三人团 | Folding storage crate, team of 3 | 即将开团 | Opens soon | 39.9
+39 1 1001 112 2 1 | 圆锥滚子轴承 30206 三人团 | Tapered roller bearing 30206, team of 3 | 拼团更优惠 | Cheaper as a team | 31.5
+40 1 1001 111 1 2 | 深沟球轴承 6301 限时秒杀 | Deep groove ball bearing 6301 flash sale | 限时抢购 | Limited time | 15.6
+41 4 4002 113 1 2 | 直线轴承 LM16UU 限时秒杀 | Linear bearing LM16UU flash sale | 已抢光 | Sold out | 9.8
+42 4 4001 212 5 2 | 伺服驱动器 200W 限时秒杀 | Servo drive 200W flash sale | 即将开抢 | Starts soon | 1899
+43 3 3001 411 8 2 | 碧螺春 50g 限时秒杀 | Biluochun 50g flash sale | 已结束 | Ended | 99
+44 1 1002 122 3 2 | B型三角皮带 B-1500 限时秒杀 | B-section V-belt B-1500 flash sale | 限时抢购 | Limited time | 19.8
+45 1 1001 111 2 2 | 深沟球轴承 6302 限时秒杀 | Deep groove ball bearing 6302 flash sale | 即将开抢 | Starts soon | 17.6
+46 1 1004 111 1 3 | 轴承润滑脂 100g | Bearing grease 100g | 积分兑换 | Redeem with points | 9.9
+47 1 1004 311 6 3 | 岚禾集帆布袋 | Lanheji canvas bag | 积分兑换 免现金 | Points only | 0
+48 3 3002 412 8 3 | 青瓷品茗杯 | Celadon tea cup | 积分兑换 | Redeem with points | 5
+49 1 1001 111 1 5 | 轴承选型样册 | Bearing selection catalogue | 仅供展示 | For display only | 0
+50 1 1001 111 2 0 | 调心球轴承 1205 | Self-aligning ball bearing 1205 | 自动调心 | Self-aligning | 26.4
+51 1 1001 111 1 0 | 推力球轴承 51105 | Thrust ball bearing 51105 | 轴向承载 | Axial loads | 14.2
+52 4 4002 111 1 0 | 带座轴承 UCP205 | Pillow block bearing UCP205 | 安装便捷 | Easy mounting | 32.5
+`)
 
 const OFF_SHELF = new Set([10, 30])
 const MEMBER_PRICES = { 1: 6.2, 2: 6.6, 3: 7.3, 4: 8.5, 5: 8.9, 6: 10.4, 7: 12.5, 8: 15.6, 22: 930, 27: 359 }
@@ -966,57 +620,51 @@ function seedFlashSales(now) {
   ]
 }
 
+/** A discount of a shop from `startAt` to `endAt`, with no rules and no goods unless `extra` gives them. */
+function discountOf(discountId, shopId, startAt, endAt, extra) {
+  return {
+    discountId,
+    mobilePic: `discount/${discountId}.png`,
+    shopId,
+    startTime: formatTime(startAt),
+    endTime: formatTime(endAt),
+    startAt,
+    endAt,
+    rules: [],
+    discountRule: 0,
+    discountType: 0,
+    maxReduceAmount: 0,
+    prodIds: [],
+    ...extra,
+  }
+}
+
 function seedDiscounts(now) {
   return [
-    {
-      discountId: 801,
-      mobilePic: 'discount/801.png',
+    discountOf(801, 1, now - 2 * DAY, now + 20 * DAY, {
       rate: 0.9,
       discountName: tr('传动件满2件9折', '10% off two transmission parts'),
-      shopId: 1,
-      startTime: formatTime(now - 2 * DAY),
-      endTime: formatTime(now + 20 * DAY),
-      startAt: now - 2 * DAY,
-      endAt: now + 20 * DAY,
       rules: [{ needAmount: 2, discount: 9 }],
       // 3 a rate above a number of pieces; 0 once, not for every step
       discountRule: 3,
-      discountType: 0,
       maxReduceAmount: 20,
       prodIds: [18, 19, 21],
-    },
-    {
-      discountId: 803,
-      mobilePic: 'discount/803.png',
+    }),
+    discountOf(803, 1, now - DAY, now + 15 * DAY, {
       rate: 0.9,
       discountName: tr('同步带每满100减10', '10 off every 100 on belts'),
-      shopId: 1,
-      startTime: formatTime(now - DAY),
-      endTime: formatTime(now + 15 * DAY),
-      startAt: now - DAY,
-      endAt: now + 15 * DAY,
       rules: [{ needAmount: 100, discount: 10 }],
-      discountRule: 0,
       discountType: 1,
       maxReduceAmount: 50,
       prodIds: [18],
-    },
-    {
-      discountId: 802,
-      mobilePic: 'discount/802.png',
+    }),
+    discountOf(802, 2, now - DAY, now + 10 * DAY, {
       rate: 0.9,
       discountName: tr('家居满300减30', '30 off 300 on furniture'),
-      shopId: 2,
-      startTime: formatTime(now - DAY),
-      endTime: formatTime(now + 10 * DAY),
-      startAt: now - DAY,
-      endAt: now + 10 * DAY,
       rules: [{ needAmount: 300, discount: 30 }],
-      discountRule: 0,
-      discountType: 0,
       maxReduceAmount: 30,
       prodIds: [27, 28],
-    },
+    }),
     ...seedTimedDiscounts(now),
   ]
 }
@@ -1028,23 +676,12 @@ function seedDiscounts(now) {
  */
 function seedTimedDiscounts(now) {
   const shop2 = [27, 28, 29, ...Array.from({ length: 22 }, (_, i) => 601 + i)]
-  const d = (discountId, shopId, endAt, extra = {}) => ({
-    discountId,
-    discountName: tr(`限时特惠 ${discountId}`, `Limited-time offer ${discountId}`),
-    mobilePic: `discount/${discountId}.png`,
-    rate: 0.8,
-    shopId,
-    startTime: formatTime(now - DAY),
-    endTime: formatTime(endAt),
-    startAt: now - DAY,
-    endAt,
-    rules: [],
-    discountRule: 0,
-    discountType: 0,
-    maxReduceAmount: 0,
-    prodIds: [],
-    ...extra,
-  })
+  const d = (discountId, shopId, endAt, extra = {}) =>
+    discountOf(discountId, shopId, now - DAY, endAt, {
+      discountName: tr(`限时特惠 ${discountId}`, `Limited-time offer ${discountId}`),
+      rate: 0.8,
+      ...extra,
+    })
   const list = [
     d(804, 3, now + 59 * 60 * 1000 + 30 * 1000, {
       discountName: tr('春茶最后一小时', 'Spring tea: the last hour'),
@@ -1067,8 +704,23 @@ function seedTimedDiscounts(now) {
   return list
 }
 
+const bannerOf = (imgId, imgUrl, type, relation, seq) => ({ imgId, imgUrl, type, relation, seq, imgType: 0 })
+
+/** A notice published `daysAgo` days before `now`. */
+const noticeOf = (now, id, shopId, title, isTop, daysAgo) => ({
+  id,
+  shopId,
+  title,
+  content: `<p>${title}</p>`,
+  isTop,
+  status: 1,
+  publishTime: formatTime(now - daysAgo * DAY),
+})
+
+const hotWordOf = (hotSearchId, shopId, title, content, seq) => ({ hotSearchId, shopId, title, content, seq })
+
 function seedBanners() {
-  const b = (imgId, imgUrl, type, relation, seq) => ({ imgId, imgUrl, type, relation, seq, imgType: 0 })
+  const b = bannerOf
   return new Map([
     [
       0,
@@ -1087,15 +739,7 @@ function seedBanners() {
 }
 
 function seedNotices(now) {
-  const n = (id, shopId, title, isTop, daysAgo) => ({
-    id,
-    shopId,
-    title,
-    content: `<p>${title}</p>`,
-    isTop,
-    status: 1,
-    publishTime: formatTime(now - daysAgo * DAY),
-  })
+  const n = (...fields) => noticeOf(now, ...fields)
   return [
     n(1, 0, '岚禾集年终大促 12月30日开启', 1, 1),
     n(2, 0, '元旦期间物流安排说明', 1, 2),
@@ -1109,7 +753,7 @@ function seedNotices(now) {
 }
 
 function seedHotWords() {
-  const h = (hotSearchId, shopId, title, content, seq) => ({ hotSearchId, shopId, title, content, seq })
+  const h = hotWordOf
   return [
     h(1, 0, '轴承', '轴承', 1),
     h(2, 0, '伺服电机', '伺服电机', 2),
@@ -1406,25 +1050,17 @@ function addStorefrontSeeds(cat, now) {
   goods.forEach((p, i) => (p.soldNum = 1 + i))
   cat.products.push(...goods)
   cat.shopCategories.push({ categoryId: 2003, shopId: 2, categoryName: tr('户外家具', 'Outdoor') })
-  const banner = (imgId, imgUrl, type, relation, seq) => ({ imgId, imgUrl, type, relation, seq, imgType: 0 })
   // Product 30 is off the shelf: its banner opens nothing.
-  cat.banners.get(2).push(banner(22, 'banner/shop2-baskets.png', 0, 30, 2))
-  const notice = (id, shopId, title, isTop, daysAgo) => ({
-    id,
-    shopId,
-    title,
-    content: `<p>${title}</p>`,
-    isTop,
-    status: 1,
-    publishTime: formatTime(now - daysAgo * DAY),
-  })
-  cat.notices.push(notice(21, 2, '青禾家居元旦休息通知', 0, 1), notice(22, 2, '满300减30活动进行中', 0, 6))
-  const hot = (hotSearchId, shopId, title, content, seq) => ({ hotSearchId, shopId, title, content, seq })
+  cat.banners.get(2).push(bannerOf(22, 'banner/shop2-baskets.png', 0, 30, 2))
+  cat.notices.push(
+    noticeOf(now, 21, 2, '青禾家居元旦休息通知', 0, 1),
+    noticeOf(now, 22, 2, '满300减30活动进行中', 0, 6),
+  )
   cat.hotWords.push(
-    hot(22, 2, '收纳', '收纳盒', 2),
-    hot(23, 2, '地毯', '羊毛地毯', 3),
-    hot(31, 3, '白茶', '白茶', 1),
-    hot(32, 3, '岩茶', '武夷岩茶', 2),
+    hotWordOf(22, 2, '收纳', '收纳盒', 2),
+    hotWordOf(23, 2, '地毯', '羊毛地毯', 3),
+    hotWordOf(31, 3, '白茶', '白茶', 1),
+    hotWordOf(32, 3, '岩茶', '武夷岩茶', 2),
   )
 }
 
@@ -1578,6 +1214,18 @@ function isSet(v) {
   return v !== undefined && v !== null && String(v).trim() !== ''
 }
 
+/** The ids of the query's fields, together; the error reply for a field that is not ids joined by ",". */
+function idsOfFields(q, fields) {
+  const out = []
+  for (const field of fields) {
+    if (!isSet(q[field])) continue
+    const ids = idList(q[field])
+    if (!ids) return { error: `${field} must be ids joined by ","` }
+    out.push(...ids)
+  }
+  return out
+}
+
 /** The list of {key, value} pairs; null (no filter) when the text does not parse. */
 function parseParameterList(raw) {
   // The app encodes the JSON text once more than the query encoding does.
@@ -1690,13 +1338,8 @@ export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() 
     list = list.filter((p) => p[key] === id)
   }
 
-  const categoryIds = []
-  for (const field of ['categoryId', 'categoryIds']) {
-    if (!isSet(q[field])) continue
-    const ids = idList(q[field])
-    if (!ids) return { error: `${field} must be ids joined by ","` }
-    categoryIds.push(...ids)
-  }
+  const categoryIds = idsOfFields(q, ['categoryId', 'categoryIds'])
+  if (!Array.isArray(categoryIds)) return categoryIds
   if (categoryIds.length) {
     const allowed = new Set(categoryIds.flatMap((id) => [...categorySubtree(cat, id)]))
     list = list.filter((p) => allowed.has(p.categoryId))
@@ -1711,13 +1354,8 @@ export function searchProducts(cat, query = {}, { lang = 'zh', now = Date.now() 
   // siblings.
   const facetsOf = facetsOver(cat, list, lang)
 
-  const brandIds = []
-  for (const field of ['brandId', 'brandIds']) {
-    if (!isSet(q[field])) continue
-    const ids = idList(q[field])
-    if (!ids) return { error: `${field} must be ids joined by ","` }
-    brandIds.push(...ids)
-  }
+  const brandIds = idsOfFields(q, ['brandId', 'brandIds'])
+  if (!Array.isArray(brandIds)) return brandIds
   if (brandIds.length) list = list.filter((p) => brandIds.includes(p.brandId))
 
   const minPrice = num('minPrice', null)

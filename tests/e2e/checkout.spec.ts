@@ -1,22 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { addToCart, api, buyNow, cartChecks, frame, uncheckCart } from './helpers'
 
 const CART = '/pages/basket/basket'
 const PROD = '/package-prod/pages/prod/prod'
 const CHECKOUT = '/package-prod/pages/submit-order/submit-order'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const checkout = (page: Page) => frame(page, CHECKOUT)
-
-async function api(
-  request: APIRequestContext,
-  token: string,
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  data?: unknown,
-) {
-  const r = await request.fetch(`/api${path}`, { method, headers: { Authorization: token }, data })
-  return (await r.json()) as { code: string; data: any }
-}
 
 /** Unpaid orders of the user, as the user centre counts them. */
 async function unpaid(request: APIRequestContext, token: string): Promise<number> {
@@ -32,28 +21,10 @@ test('a checked cart line settles to checkout, a coupon re-prices, a note travel
   const errors = watchConsole(page)
   const tokenInfo = await smsToken(request, secrets, '13800000000')
   const token = tokenInfo.accessToken
-  const info = (await api(request, token, 'POST', '/p/shopCart/info', {})).data
-  const lines = info.shopCarts.flatMap((s: any) =>
-    s.shopCartItemDiscounts.flatMap((g: any) => g.shopCartItems),
-  )
-  const wasChecked = lines.map((l: any) => ({ basketId: l.basketId, isChecked: l.isChecked }))
-  await api(
-    request,
-    token,
-    'POST',
-    '/p/shopCart/checkItems',
-    lines.map((l: any) => ({ basketId: l.basketId, isChecked: 0 })),
-  )
+  const wasChecked = await cartChecks(request, token)
+  await uncheckCart(request, token)
   // Three sensors of 36.00 in the self-run shop: free shipping, 满50减5 and the platform's 满100减10.
-  await api(request, token, 'POST', '/p/shopCart/changeItem', {
-    basketId: 0,
-    count: 3,
-    prodId: 26,
-    skuId: 261,
-    shopId: 1,
-    priceRate: 1,
-    distributionCardNo: '',
-  })
+  await addToCart(request, token, { prodId: 26, skuId: 261, shopId: 1, count: 3 })
   // Asking for any order makes the store answer the counts from its own list.
   await api(request, token, 'GET', '/p/myOrder/orderDetail?orderNumber=1')
   const before = await unpaid(request, token)
@@ -110,10 +81,7 @@ test('buy now with bank transfer opens its payment page', async ({ page, request
   const token = await smsToken(request, secrets, '13800000000')
   await openAgreed(page, '/', { tkvLang: 'zh_CN' })
   await holdSession(page, token)
-  await navigate(page, `${PROD}?prodId=26`)
-  const prod = frame(page, PROD)
-  await prod.locator('.prod-btn.buy').click()
-  await prod.locator('.sku-footer .confirm').click()
+  await buyNow(page, 26)
   await expect(page).toHaveURL(/submit-order\?orderEntry=1&orderType=0&mold=0$/)
   const co = checkout(page)
   await expect(co.locator('.so-goods-row')).toContainText('￥36.00')

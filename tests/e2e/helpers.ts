@@ -201,3 +201,69 @@ export async function holdSession(page: Page, tokenInfo: TokenInfo): Promise<voi
     tokenInfo,
   )
 }
+
+/** The visible frame of a route's page. */
+export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
+
+/** One call of the shop's API as the user with this access token, outside the app. */
+export async function api(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  data?: unknown,
+) {
+  const r = await request.fetch(`/api${path}`, { method, headers: { Authorization: token }, data })
+  return (await r.json()) as { code: string; data: any }
+}
+
+/** The lines of the user's cart, every shop's. */
+export async function cartLines(request: APIRequestContext, token: string): Promise<any[]> {
+  const info = (await api(request, token, 'POST', '/p/shopCart/info', {})).data
+  return info.shopCarts.flatMap((s: any) => s.shopCartItemDiscounts.flatMap((g: any) => g.shopCartItems))
+}
+
+/** Which lines of the user's cart are checked, to put back when a test is done. */
+export async function cartChecks(
+  request: APIRequestContext,
+  token: string,
+): Promise<Array<{ basketId: number; isChecked: number }>> {
+  return (await cartLines(request, token)).map((l) => ({ basketId: l.basketId, isChecked: l.isChecked }))
+}
+
+/** Unchecks every line of the user's cart, so a settlement takes only what a test puts in. */
+export async function uncheckCart(request: APIRequestContext, token: string): Promise<void> {
+  const lines = await cartLines(request, token)
+  await api(
+    request,
+    token,
+    'POST',
+    '/p/shopCart/checkItems',
+    lines.map((l: any) => ({ basketId: l.basketId, isChecked: 0 })),
+  )
+}
+
+/** Puts `count` of a SKU into the user's cart, at the ordinary price. */
+export function addToCart(
+  request: APIRequestContext,
+  token: string,
+  item: { prodId: number; skuId: number; shopId: number; count: number },
+) {
+  return api(request, token, 'POST', '/p/shopCart/changeItem', {
+    basketId: 0,
+    count: item.count,
+    prodId: item.prodId,
+    skuId: item.skuId,
+    shopId: item.shopId,
+    priceRate: 1,
+    distributionCardNo: '',
+  })
+}
+
+/** On the product's page, buy now with the SKU the picker offers; checkout opens next. */
+export async function buyNow(page: Page, prodId: number): Promise<void> {
+  await navigate(page, `/package-prod/pages/prod/prod?prodId=${prodId}`)
+  const prod = frame(page, '/package-prod/pages/prod/prod')
+  await prod.locator('.prod-btn.buy').click()
+  await prod.locator('.sku-footer .confirm').click()
+}

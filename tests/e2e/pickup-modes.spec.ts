@@ -1,21 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { addToCart, api, buyNow, cartChecks, frame, uncheckCart } from './helpers'
 
-const PROD = '/package-prod/pages/prod/prod'
 const CHECKOUT = '/package-prod/pages/submit-order/submit-order'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const checkout = (page: Page) => frame(page, CHECKOUT)
-
-async function api(
-  request: APIRequestContext,
-  token: string,
-  method: 'GET' | 'POST' | 'DELETE',
-  path: string,
-  data?: unknown,
-) {
-  const r = await request.fetch(`/api${path}`, { method, headers: { Authorization: token }, data })
-  return (await r.json()) as { code: string; data: any }
-}
 
 test('a buyer without an address makes one in checkout with the area picker and the map, then submits', async ({
   page,
@@ -30,10 +18,7 @@ test('a buyer without an address makes one in checkout with the area picker and 
 
   await openAgreed(page, '/', { tkvLang: 'zh_CN' })
   await holdSession(page, tokenInfo)
-  await navigate(page, `${PROD}?prodId=26`)
-  const prod = frame(page, PROD)
-  await prod.locator('.prod-btn.buy').click()
-  await prod.locator('.sku-footer .confirm').click()
+  await buyNow(page, 26)
   await expect(page).toHaveURL(/submit-order\?orderEntry=1&orderType=0&mold=0$/)
   const co = checkout(page)
   await expect(co.locator('.so-goods-row')).toContainText('￥36.00')
@@ -86,34 +71,10 @@ test.describe('pick-up with the position granted', () => {
     const errors = watchConsole(page)
     const tokenInfo = await smsToken(request, secrets, '13800000000')
     const token = tokenInfo.accessToken
-    const info = (await api(request, token, 'POST', '/p/shopCart/info', {})).data
-    const lines = info.shopCarts.flatMap((s: any) =>
-      s.shopCartItemDiscounts.flatMap((g: any) => g.shopCartItems),
-    )
-    const wasChecked = lines.map((l: any) => ({ basketId: l.basketId, isChecked: l.isChecked }))
-    const uncheckAll = async () => {
-      const now = (await api(request, token, 'POST', '/p/shopCart/info', {})).data
-      const all = now.shopCarts.flatMap((s: any) =>
-        s.shopCartItemDiscounts.flatMap((g: any) => g.shopCartItems),
-      )
-      await api(
-        request,
-        token,
-        'POST',
-        '/p/shopCart/checkItems',
-        all.map((l: any) => ({ basketId: l.basketId, isChecked: 0 })),
-      )
-    }
+    const wasChecked = await cartChecks(request, token)
+    const uncheckAll = () => uncheckCart(request, token)
     const add = (prodId: number, skuId: number, shopId: number) =>
-      api(request, token, 'POST', '/p/shopCart/changeItem', {
-        basketId: 0,
-        count: 1,
-        prodId,
-        skuId,
-        shopId,
-        priceRate: 1,
-        distributionCardNo: '',
-      })
+      addToCart(request, token, { prodId, skuId, shopId, count: 1 })
 
     // Shop 1: the sensor offers pick-up.
     await uncheckAll()

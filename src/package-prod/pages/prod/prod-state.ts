@@ -161,6 +161,25 @@ export function openTeamsOf(reply: unknown, now: number): Rec[] {
     }))
 }
 
+/** The pictures of a team's first two members. */
+export function teamHeads(team: Rec): string[] {
+  const list = Array.isArray(team.groupUserDtoList) ? team.groupUserDtoList : []
+  return list.slice(0, 2).map((m: Rec) => (typeof m?.pic === 'string' ? m.pic : ''))
+}
+
+/** How many members a team still lacks. */
+export function teamLack(team: Rec): number {
+  return Math.max(0, num(team.groupNumber) - num(team.joinNum))
+}
+
+/** The time a team has left, as its countdown fields give it; days only when there are any. */
+export function teamTimeLeft(team: Rec, dayWord: string): string {
+  const t = isRec(team.endOfGroupTime) ? team.endOfGroupTime : null
+  if (!t) return ''
+  const days = t.day && t.day !== '00' ? `${t.day}${dayWord}` : ''
+  return `${days}${t.hou}:${t.min}:${t.sec}`
+}
+
 /** Team members' nick names as the team pop-up lists them. */
 export function memberNames(team: Rec): string {
   const list = Array.isArray(team.groupUserDtoList) ? team.groupUserDtoList : []

@@ -2,74 +2,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getCurrentPages, navigateTo } from '@/platform'
 import type { Handler } from '@/platform/testing/memory'
-import { mountApp, stubHandler, unmountApp, type Stub, type TestApp } from '@/testing/host'
-import { signedInStub } from '@/testing/signed-in'
+import { unmountApp, type TestApp } from '@/testing/host'
 import { gcj02ToBd09, wgs84ToGcj02 } from '@/utils/geo'
-import { bodyOf, fail, ok, pathOf } from '@/utils/test-kit'
+import { bodyOf, fail, ok } from '@/utils/test-kit'
+import { CHECKOUT, callsTo, openCheckout as open, ready, type Opened } from './checkout-test-kit'
 
-const CHECKOUT = '/package-prod/pages/submit-order/submit-order'
 const PICKER = '/package-user/pages/select-store/select-store'
 // Near the Shekou station of shop 1.
 const FIX = { latitude: 22.4905, longitude: 113.918 }
-const STORED_POSITION = { latitude: 22.54, longitude: 113.95, accuracy: 30, altitude: 0, type: 'gcj02' }
 
 afterEach(() => {
   unmountApp()
   vi.useRealTimers()
 })
 
-interface Call {
-  path: string
-  body: any
-  query: Record<string, string>
-}
-
-interface Opened {
-  app: TestApp
-  stub: Stub
-  calls: Call[]
-}
-
-/** Checkout over a signed-in stub on top of the home tab; the device answers with `position`. */
-async function open(
-  query: string,
-  opts: {
-    storage?: Record<string, unknown>
-    replies?: Record<string, Handler>
-    position?: { latitude: number; longitude: number } | 'auth deny' | 'unavailable' | null
-    setup?: (stub: Stub) => void
-  } = {},
-): Promise<Opened> {
-  const stub = signedInStub()
-  opts.setup?.(stub)
-  const base = stubHandler(stub)
-  const calls: Call[] = []
-  const replies = opts.replies ?? {}
-  const app = await mountApp({
-    url: '/',
-    storage: { tkvToken: 'tk', tkvLocation: STORED_POSITION, ...opts.storage },
-    stub,
-    handler: (req) => {
-      const u = new URL(req.url, 'http://127.0.0.1')
-      calls.push({
-        path: pathOf(req),
-        body: req.body ? bodyOf(req) : undefined,
-        query: Object.fromEntries(u.searchParams),
-      })
-      return (replies[pathOf(req)] ?? base)(req)
-    },
-  })
-  app.backend.position = opts.position === undefined ? 'unavailable' : opts.position
-  await navigateTo({ url: `${CHECKOUT}?${query}` })
-  await app.settle()
-  return { app, stub, calls }
-}
-
-const callsTo = (o: Opened, path: string) => o.calls.filter((c) => c.path === path)
 const lookups = (o: Opened) => callsTo(o, '/p/station/userstation')
 const confirms = (o: Opened) => callsTo(o, '/p/order/confirm')
 const vm = (): any => getCurrentPages().at(-1)!.$vm
-const ready = () => new Promise((r) => setTimeout(r, 120))
 
 const line = (fields: Record<string, unknown> = {}) => ({
   basketId: 1,

@@ -1,69 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, setStorageSync } from '@/platform'
 import type { Handler, ScriptedReply } from '@/platform/testing/memory'
-import { mountApp, stubHandler, unmountApp, type Stub, type TestApp } from '@/testing/host'
+import { unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
-import { bodyOf, fail, ok, pathOf } from '@/utils/test-kit'
+import { fail, ok } from '@/utils/test-kit'
+import { CHECKOUT, callsTo, openCheckout as open, ready, type Opened } from './checkout-test-kit'
 
-const CHECKOUT = '/package-prod/pages/submit-order/submit-order'
 const CASHIER = '/pages/pay-way/pay-way'
-// A stored position: the home tab underneath asks for none.
-const LOCATION = { latitude: 22.54, longitude: 113.95, accuracy: 30, altitude: 0, type: 'gcj02' }
 
 afterEach(() => {
   unmountApp()
   vi.useRealTimers()
 })
 
-interface Call {
-  path: string
-  body: any
-  query: Record<string, string>
-}
-
-interface Opened {
-  app: TestApp
-  stub: Stub
-  calls: Call[]
-}
-
-/** Checkout over a signed-in stub, opened on top of the home tab; `replies` script some paths. */
-async function open(
-  query: string,
-  opts: {
-    storage?: Record<string, unknown>
-    stub?: Stub
-    replies?: Record<string, Handler>
-  } = {},
-): Promise<Opened> {
-  const stub = opts.stub ?? signedInStub()
-  const base = stubHandler(stub)
-  const calls: Call[] = []
-  const replies = opts.replies ?? {}
-  const app = await mountApp({
-    url: '/',
-    storage: { tkvToken: 'tk', tkvLocation: LOCATION, ...opts.storage },
-    stub,
-    handler: (req) => {
-      const u = new URL(req.url, 'http://127.0.0.1')
-      calls.push({
-        path: pathOf(req),
-        body: req.body ? bodyOf(req) : undefined,
-        query: Object.fromEntries(u.searchParams),
-      })
-      return (replies[pathOf(req)] ?? base)(req)
-    },
-  })
-  await navigateTo({ url: `${CHECKOUT}?${query}` })
-  await app.settle()
-  return { app, stub, calls }
-}
-
-const callsTo = (o: Opened, path: string) => o.calls.filter((c) => c.path === path)
 const confirms = (o: Opened) => o.calls.filter((c) => /\/confirm$/.test(c.path))
 const topQuery = () => getCurrentPages().at(-1)?.options ?? {}
-/** The submit button answers only 100 ms after the page loads. */
-const ready = () => new Promise((r) => setTimeout(r, 120))
 const texts = (app: TestApp, sel: string) =>
   app
     .page()
