@@ -72,7 +72,7 @@ describe('stub: what the product page shows around the product', () => {
           token: 'tk-1',
         })
       ).data
-    expect([await dist(1), await dist(2)]).toEqual([true, false])
+    expect([await dist(1), await dist(205)]).toEqual([true, false])
     const counts = (await call(stub, 'GET', '/prod/prodCommData', { query: { prodId: 3 } })).data
     expect(counts).toEqual({
       number: 12,
@@ -83,5 +83,39 @@ describe('stub: what the product page shows around the product', () => {
       positiveRating: 75,
     })
     expect((await call(stub, 'GET', '/prod/prodCommData', { query: { prodId: 2 } })).data.number).toBe(0)
+  })
+
+  it("answers the distribution check from the distributor's promotion goods, as the promotion list shows them", async () => {
+    const { stub } = makeStub()
+    const dist = async (prodId: number, state = 1) =>
+      (
+        await call(stub, 'GET', '/p/distribution/prod/isStateByProdId', {
+          query: { prodId, state },
+          token: 'tk-1',
+        })
+      ).data
+    const listed = async () =>
+      (
+        await call(stub, 'GET', '/p/distribution/prod/page', {
+          query: { current: 1, size: 100, sort: 1 },
+          token: 'tk-1',
+        })
+      ).data.records.map((g: { prodId: number }) => g.prodId)
+    // The products the product page's tests share.
+    for (const id of [1, 3, 18, 201]) expect([id, await dist(id)]).toEqual([id, true])
+    expect(await dist(1, 0)).toBe(false)
+
+    expect([await dist(205), (await listed()).includes(205)]).toEqual([false, false])
+    stub.state.distribution.promotion.push({ prodId: 205, awardProportion: 0, awardNumber: 3 })
+    expect([await dist(205), (await listed()).includes(205)]).toEqual([true, true])
+
+    // A good whose product went off sale leaves the list and the product page alike.
+    const p = stub.state.catalogue.products.find((x: { prodId: number }) => x.prodId === 3)
+    p.status = 0
+    expect([await dist(3), (await listed()).includes(3)]).toEqual([false, false])
+    stub.state.distribution.promotion = stub.state.distribution.promotion.filter(
+      (g: { prodId: number }) => g.prodId !== 1,
+    )
+    expect(await dist(1)).toBe(false)
   })
 })

@@ -17,8 +17,8 @@
 //   withdrawals  userId → withdrawal records, newest first (`at`: ms, kept server-side)
 //   ladder   the level ladder; levels userId → position on it; figures userId → what the conditions measure
 // The distributor's tools (promotion goods, customers and friends) keep their tables in the block at the
-// end of this file: `promotion` (the goods that pay commission) and `subordinates` (userId → { users,
-// friends }).
+// end of this file: `promotion` (the goods that pay commission, also what the product page's earn button
+// asks about) and `subordinates` (userId → { users, friends }).
 // Test-only: POST "/__stub/distribution/state" { userId, state, recruitState } sets a user's record;
 // POST "/__stub/distribution/withdraw" { userId, withdrawCashId, state } settles a withdrawal (1 paid,
 // 2 rejected, -1 returned; the last two put the amount back to settled) and { frequency, number } sets the rule.
@@ -592,12 +592,16 @@ function registerEarnings(stub) {
 
 // ---- The distributor's tools: promotion goods, customers and friends ----
 
-/** Seeds 45 promotion goods on the catalogue's products: self-run and other shops, one fixed award. */
+/**
+ * Seeds 45 promotion goods: 44 of the catalogue's products on sale (self-run and other shops, one fixed
+ * award) and the product page's combined-option product 201, so both kinds of product page can be shared.
+ */
 function seedPromotion(cat) {
   const ids = (cat?.products ?? [])
     .filter((p) => p.status === 1)
     .map((p) => p.prodId)
-    .slice(0, 45)
+    .slice(0, 44)
+  if (findProduct(cat, 201)) ids.push(201)
   return ids.map((prodId, i) => ({
     prodId,
     // Product 2 pays a fixed 5 yuan; the others a rate, product 3's rate also 5 (the two must differ).
@@ -634,6 +638,18 @@ function seedSubordinates() {
 
 const PROMO_SORTS = new Set(['1', '2', '3'])
 
+/** The promotion goods that are shown, each with its product: a good counts while its product is on sale. */
+function shownPromotion(stub) {
+  return (stub.state.distribution?.promotion ?? [])
+    .map((g) => ({ g, p: findProduct(stub.state.catalogue, g.prodId) }))
+    .filter(({ p }) => p && p.status === 1)
+}
+
+/** Whether a product pays commission: it is among the promotion goods the distributor is shown. */
+export function isPromotionGood(stub, prodId) {
+  return shownPromotion(stub).some(({ p }) => p.prodId === prodId)
+}
+
 function registerDistTools(stub) {
   const d = () => stub.state.distribution
   d().promotion = seedPromotion(stub.state.catalogue)
@@ -641,16 +657,13 @@ function registerDistTools(stub) {
 
   stub.route('GET', '/p/distribution/prod/page', ({ query, headers }) => {
     const lang = langOf(headers)
-    const cat = stub.state.catalogue
     const sort = String(query.sort ?? '1')
     if (!PROMO_SORTS.has(sort)) return fail('A00001', 'sort')
     const asc = sort === '3' && String(query.orderBy ?? '1') === '0'
     const word = String(query.prodName ?? '')
       .trim()
       .toLowerCase()
-    const list = d()
-      .promotion.map((g) => ({ g, p: findProduct(cat, g.prodId) }))
-      .filter(({ p }) => p && p.status === 1)
+    const list = shownPromotion(stub)
       .map(({ g, p }) => ({
         prodId: p.prodId,
         prodName: p.name?.[lang] ?? p.name?.zh ?? '',

@@ -3,6 +3,7 @@
 import { fail, ok } from '../app.mjs'
 import { findProduct, langOf } from '../catalogue.mjs'
 import { favouritesOf } from './discovery.mjs'
+import { isPromotionGood } from './distribution.mjs'
 import { countsOf, reviewsOf } from './reviews.mjs'
 
 const ID = /^\d+$/
@@ -20,11 +21,6 @@ function idOf(v) {
 
 export function registerProdPage(stub) {
   const cat = () => stub.state.catalogue
-  stub.state.prodPage = {
-    /** Products a distributor may share for commission. */
-    distributionProds: new Set([1, 3, 18, 201]),
-  }
-
   stub.route('GET', '/marking/discount/getDiscountByProdId', ({ query, headers }) => {
     const id = idOf(query.prodId)
     if (id === null) return fail('A00001', '商品id有误')
@@ -65,10 +61,11 @@ export function registerProdPage(stub) {
     return ok(true)
   })
 
+  // Read from the distributor's promotion goods, so the earn button and the promotion list never disagree.
   stub.route('GET', '/p/distribution/prod/isStateByProdId', ({ query }) => {
     const id = idOf(query.prodId)
     if (id === null) return fail('A00001', '商品id有误')
-    return ok(String(query.state ?? '1') === '1' && stub.state.prodPage.distributionProds.has(id))
+    return ok(String(query.state ?? '1') === '1' && isPromotionGood(stub, id))
   })
 
   stub.route('GET', '/prod/prodCommData', ({ query }) => {

@@ -412,7 +412,7 @@ describe('product page: distributor earn button, sharing and the poster', () => 
   it.each([
     // [case, storage, product, shown]
     ['an active distributor on a product in distribution', LOGGED_IN, 1, true],
-    ['an active distributor on a product outside it', LOGGED_IN, 2, false],
+    ['an active distributor on a product outside it', LOGGED_IN, 205, false],
     ['a shopper who is no distributor', SECOND, 1, false],
     ['a guest', {}, 1, false],
   ])('earn button: %s', async (_name, storage, prodId, shown) => {
