@@ -136,7 +136,45 @@ describe('platform levels and paid membership', () => {
     stub.state.wallet.balances.u1001 = 990
     await pay(stub, 'tk-1', 11)
     expect(m.endTime).toBe(clock.now + 60 * 86400000)
-    expect(stub.state.userCentre.scores.u1001.levelName).toBe('黄金会员')
+    expect((await call(stub, 'GET', '/p/score/scoreInfo', { token: 'tk-1' })).data.levelName).toBe('黄金会员')
+  })
+
+  it('the points info, the user record and the level page answer the same growth and level', async () => {
+    const { stub } = makeStub()
+    const figures = async (token: string) => {
+      const score = (await call(stub, 'GET', '/p/score/scoreInfo', { token })).data
+      const user = (await call(stub, 'GET', '/p/user/userInfo', { token })).data
+      const page = await info(stub, token)
+      return {
+        score: [score.growth, score.levelType, score.level, score.levelName, score.userLevelLangList],
+        page: [
+          page.growth,
+          page.levelType,
+          page.userLevel.level,
+          page.levelName,
+          page.userLevel.userLevelLangList,
+        ],
+        userLevelType: user.levelType,
+      }
+    }
+    const same = async (token: string) => {
+      const f = await figures(token)
+      expect(f.score).toEqual(f.page)
+      expect(f.userLevelType).toBe(f.page[1])
+      return f.page
+    }
+    expect((await same('tk-1')).slice(0, 4)).toEqual([120, 0, 1, '普通会员'])
+    expect((await same('tk-2')).slice(0, 4)).toEqual([1500, 1, 2, '铂金会员'])
+
+    stub.state.levels.platform.u1001.growth = 640
+    stub.state.levels.platform.u1001.growthLevelId = 2
+    expect((await same('tk-1')).slice(0, 4)).toEqual([640, 0, 2, '银卡会员'])
+
+    stub.state.wallet.balances.u1001 = 20000
+    expect((await pay(stub, 'tk-1', 12)).data).toEqual({ paid: true })
+    expect((await same('tk-1')).slice(0, 4)).toEqual([640, 1, 2, '铂金会员'])
+    // The points stay the ledger's.
+    expect((await call(stub, 'GET', '/p/score/scoreInfo', { token: 'tk-1' })).data.score).toBe(12345)
   })
 
   it('pays any other way on the test page, applied once on its confirmation', async () => {

@@ -23,7 +23,7 @@ describe('stub: points ledger', () => {
       registerScore: 100,
       isRegister: 1,
       shopScore: 10,
-      levelName: '白银会员',
+      levelName: '普通会员',
     })
     const all = await list(stub, '/p/score/page')
     expect(all.total).toBe(35)

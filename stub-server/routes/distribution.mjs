@@ -71,7 +71,6 @@ function seedDistribution(stub) {
       sex: '',
       birthDate: '',
       prodRecommendation: 0,
-      levelType: 0,
     })
   }
   const records = {

@@ -1,6 +1,8 @@
 // Member levels, the one home of every level the stub knows: each shop's own levels with their rights,
 // member coupons and member-price goods, who is a member where, and the platform's paid levels (which the
 // user centre lists). Joining a shop's free level really changes the membership the next reply shows.
+// The platform membership (`platform`: growth, growth level, paid level) is the only record of a user's
+// growth and level: the points info and the user record read it through `platformLevelOf`.
 import Decimal from 'decimal.js'
 import { fail, ok } from '../app.mjs'
 import { findProduct, findShop, formatTime, langOf, searchProdOf } from '../catalogue.mjs'
@@ -363,16 +365,38 @@ function activePaid(stub, m) {
   return stub.state.levels.paidLevels.find((l) => l.id === m.paidLevelId) ?? null
 }
 
+/** The user's membership, the running paid level (or null) and the level the user holds. */
+function standingOf(stub, userId) {
+  const lv = stub.state.levels
+  const m = memberOf(stub, userId)
+  const paid = activePaid(stub, m)
+  const own = paid ?? lv.growthLevels.find((l) => l.id === m.growthLevelId) ?? lv.growthLevels[0]
+  return { m, paid, own }
+}
+
+/**
+ * The user's platform level as the points info and the user record carry it. A record naming a level of
+ * its own has no language list, so every screen shows that one name.
+ */
+export function platformLevelOf(stub, userId) {
+  const { m, paid, own } = standingOf(stub, userId)
+  return {
+    growth: m.growth,
+    levelType: paid ? 1 : 0,
+    level: own?.level ?? 0,
+    levelName: m.levelName ?? own?.levelName ?? '',
+    userLevelLangList: m.levelName ? [] : copy(own?.userLevelLangList ?? []),
+  }
+}
+
 /**
  * The user's `memberInfo`: a running paid membership makes it `levelType` 1, and then `userLevels` is the
  * ladder the user is on, the paid levels, so the own level is found among them.
  */
 function memberInfoOf(stub, user) {
   const lv = stub.state.levels
-  const m = memberOf(stub, user.userId)
-  const paid = activePaid(stub, m)
+  const { m, paid, own } = standingOf(stub, user.userId)
   const ladder = paid ? lv.paidLevels : lv.growthLevels
-  const own = paid ?? lv.growthLevels.find((l) => l.id === m.growthLevelId) ?? lv.growthLevels[0]
   const next = ladder.find((l) => l.level > (own?.level ?? 0))
   return {
     nickName: user.nickName,
@@ -397,13 +421,6 @@ function applyPurchase(stub, userId, level) {
   m.endTime = held && held.level === level.level ? m.endTime + term : now + term
   m.paidLevelId = level.id
   delete m.levelName
-  const scores = stub.state.userCentre?.scores?.[userId]
-  if (scores) {
-    scores.levelType = 1
-    scores.level = level.level
-    scores.levelName = level.levelName
-    scores.userLevelLangList = copy(level.userLevelLangList ?? [])
-  }
 }
 
 function registerPlatformLevels(stub) {

@@ -3,9 +3,11 @@
 // figure and the records never disagree. The state lives with the user centre's per-user record
 // (`stub.state.userCentre.scores[userId]`): `score` is the one figure, `records` (newest first) and
 // `signIn` ({ count, lastDay }) sit beside it; `stub.state.userCentre.pointsRules` holds the programme.
+// The growth and level the points info also answers are the level module's, never kept here.
 import { fail, ok } from '../app.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { pageOf } from '../paging.mjs'
+import { platformLevelOf } from './levels.mjs'
 
 const DAY = 24 * 3600 * 1000
 
@@ -36,14 +38,7 @@ const dayOf = (ms) => formatTime(ms).slice(0, 10)
 /** The user's ledger record, made empty for a user the seed does not know. */
 export function ledgerOf(stub, userId) {
   const scores = stub.state.userCentre.scores
-  const rec = (scores[userId] ??= {
-    score: 0,
-    growth: 0,
-    levelType: 0,
-    level: 0,
-    levelName: '',
-    userLevelLangList: [],
-  })
+  const rec = (scores[userId] ??= { score: 0 })
   rec.records ??= []
   rec.signIn ??= { count: 0, lastDay: '' }
   rec.isRegister ??= 0
@@ -206,13 +201,14 @@ export function registerPoints(stub) {
     const l = ledgerOf(stub, user.userId)
     const rules = centre.pointsRules
     const streak = streakOf(stub, l)
+    const { growth, levelType, level, levelName, userLevelLangList } = platformLevelOf(stub, user.userId)
     return ok({
       score: pointsOf(stub, user.userId),
-      growth: l.growth,
-      levelType: l.levelType,
-      level: l.level,
-      levelName: l.levelName,
-      userLevelLangList: (l.userLevelLangList ?? []).map((x) => ({ ...x })),
+      growth,
+      levelType,
+      level,
+      levelName,
+      userLevelLangList,
       signInCount: streak.count,
       isSignIn: streak.signed,
       scoreList: [...rules.scoreList],

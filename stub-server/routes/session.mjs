@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, ok } from '../app.mjs'
 import { decryptPassword, generateKeys, publicKeyOf } from '../keys.mjs'
+import { platformLevelOf } from './levels.mjs'
 
 /** How old an encrypted password may be when it arrives. */
 export const PASSWORD_MAX_AGE_MS = 5 * 60 * 1000
@@ -23,7 +24,6 @@ function seedUsers() {
       sex: 'F',
       birthDate: '1995-06-18',
       prodRecommendation: 1,
-      levelType: 0,
     },
     {
       userId: 'u1002',
@@ -35,7 +35,6 @@ function seedUsers() {
       sex: 'M',
       birthDate: '',
       prodRecommendation: 0,
-      levelType: 1,
     },
   ]
 }
@@ -44,8 +43,11 @@ function token() {
   return randomBytes(24).toString('hex')
 }
 
-/** The user record as "/p/user/userInfo" answers it: no password, no server-side fields. */
-export function publicUser(u) {
+/**
+ * The user record as "/p/user/userInfo" answers it: no password, no server-side fields; the member kind
+ * is the level module's (a running paid level: 1).
+ */
+export function publicUser(stub, u) {
   return {
     userId: u.userId,
     nickName: u.nickName,
@@ -54,7 +56,7 @@ export function publicUser(u) {
     sex: u.sex,
     birthDate: u.birthDate,
     prodRecommendation: u.prodRecommendation,
-    levelType: u.levelType,
+    levelType: platformLevelOf(stub, u.userId).levelType,
   }
 }
 
@@ -172,7 +174,6 @@ export function registerSession(stub) {
         sex: '',
         birthDate: '',
         prodRecommendation: 1,
-        levelType: 0,
       }
       s.users.push(user)
     }
@@ -209,7 +210,7 @@ export function registerSession(stub) {
     return ok()
   })
 
-  stub.route('GET', '/p/user/userInfo', ({ user }) => ok(publicUser(user)))
+  stub.route('GET', '/p/user/userInfo', ({ user }) => ok(publicUser(stub, user)))
 
   // Test-only: the last SMS code sent to a number.
   // Test-only: ends every session at once, as a server restart or a revoked login would.

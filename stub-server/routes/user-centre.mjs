@@ -1,5 +1,5 @@
-// What the user-centre tab reads: the order counters, the member level and points, the favourites count,
-// the paid-membership levels, the distribution switch and the recommended goods.
+// What the user-centre tab reads: the order counters, the favourites count, the distribution switch and
+// the recommended goods. Its member level and points come from the level module and the points ledger.
 import { ok } from '../app.mjs'
 import { langOf, searchProducts } from '../catalogue.mjs'
 import { favouritesOf } from './discovery.mjs'
@@ -11,26 +11,10 @@ function seedCentre() {
       u1001: { unPay: 2, payed: 120, consignment: 1, refund: 0 },
       u1002: { unPay: 0, payed: 0, consignment: 0, refund: 0 },
     },
+    // The points ledger's figures (routes/points.mjs); growth and level are the level module's.
     scores: {
-      u1001: {
-        score: 12345,
-        growth: 860,
-        levelType: 0,
-        level: 2,
-        levelName: '白银会员',
-        userLevelLangList: [
-          { lang: 0, levelName: '白银会员' },
-          { lang: 1, levelName: 'Silver member' },
-        ],
-      },
-      u1002: {
-        score: 0,
-        growth: 0,
-        levelType: 1,
-        level: 1,
-        levelName: '黄金会员',
-        userLevelLangList: [{ lang: 0, levelName: '黄金会员' }],
-      },
+      u1001: { score: 12345 },
+      u1002: { score: 0 },
     },
     canDistribution: { u1001: true, u1002: false },
   }

@@ -98,7 +98,7 @@ describe('user-centre tab, member', () => {
     expect(asked('/p/prodBrowseLog/page')[0].query).toEqual({ current: '1', size: '10' })
     expect(asked('/p/score/scoreLevel/page')[0].query).toEqual({ levelType: '1' })
     expect(text('.nick')).toBe('岚禾小鹿')
-    expect(text('.level')).toBe('白银会员')
+    expect(text('.level')).toBe('普通会员')
     expect(app.page().find('.level').classes()).toContain('free')
     expect(
       app
@@ -132,9 +132,11 @@ describe('user-centre tab, member', () => {
       status: 0,
       createTime: '2026-12-01 10:00:00',
     }))
+    // u1002 holds paid level 12; without an English name the Chinese one shows.
+    stub.state.levels.paidLevels[1].userLevelLangList = [{ lang: 0, levelName: '铂金会员' }]
     app = await mountApp({ url: PAGE, stub, storage: { ...session, tkvLang: 'en' } })
     expect(text('.messages .dot')).toBe('150')
-    expect(text('.level')).toBe('黄金会员')
+    expect(text('.level')).toBe('铂金会员')
     expect(app.page().find('.level').classes()).toContain('paid')
     expect(
       app
