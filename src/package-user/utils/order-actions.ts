@@ -8,6 +8,7 @@ import { copyToClipboard } from '@/utils/clipboard'
 import { tapLog } from '@/utils/flow'
 import { request } from '@/utils/http'
 import { checkAuthInfo } from '@/utils/session'
+import { debounce } from '@/utils/util'
 
 type Rec = Record<string, unknown>
 
@@ -21,6 +22,7 @@ const CHAT = '/package-user/pages/chat/chat-im'
 const CASHIER = '/pages/pay-way/pay-way'
 const BANK_TRANSFER = '/pages/pay-company/pay-company'
 const BASKET = '/pages/basket/basket'
+const PROD = '/package-prod/pages/prod/prod'
 /** The self-run shop's name, sent with a line whose order names no shop. */
 const SELF_RUN_SHOP = '岚禾集电子商务平台'
 
@@ -209,6 +211,20 @@ export function applyRefund(o: {
   void navigateTo({ url: refundRoute(status, o.order.orderMold, o.refundType) })
 }
 
+/**
+ * What a page's refund buttons run: taps within 600 ms count once, and the hand-off reads the order as
+ * `order()` gives it at that moment.
+ */
+export function refundTapper(page: {
+  order: () => Rec
+  flags: RefundFlags
+  reload: () => void
+}): (line: Rec | undefined, refundType: 1 | 2) => void {
+  return debounce((line: Rec | undefined, refundType: 1 | 2) => {
+    applyRefund({ order: page.order(), line, refundType, flags: page.flags, reload: page.reload })
+  }, 600)
+}
+
 export function viewRefund(order: Rec, refundSn: unknown, flags: RefundFlags): void {
   tapLog(3)
   lastProdApplyRefund(order, flags)
@@ -314,4 +330,72 @@ export function buyAgain(order: Rec, lines: Rec[], toCart: boolean, done: () => 
       },
     })
   })
+}
+
+/** The name of how the order was paid; none for a type it does not know or an order not paid yet. */
+export function payTypeName(payType: unknown, i: Record<string, string>): string {
+  if (payType === null || payType === undefined || payType === '') return ''
+  const n = Number(payType)
+  if (n === 0) return i.integralPayment
+  if ([1, 3, 4, 5, 8].includes(n)) return i.payWithWeChat
+  if ([2, 6, 7].includes(n)) return i.PayWithAli
+  if (n === 9) return i.balancePay
+  if (n === 10) return i.paypalPay
+  return ''
+}
+
+/** A reduction an order may carry, by what the amounts card calls it. */
+export type OffKind =
+  | 'score'
+  | 'member'
+  | 'shopMember'
+  | 'shopCoupon'
+  | 'platformCoupon'
+  | 'discount'
+  | 'combo'
+  | 'reduce'
+  | 'changePrice'
+
+const OFF_FIELDS: Record<Exclude<OffKind, 'reduce'>, [field: string, label: string]> = {
+  score: ['scoreAmount', 'pointsDeduction'],
+  member: ['memberAmount', 'memberDiscountAmount'],
+  shopMember: ['shopMemberAmount', 'storeDiscount2'],
+  shopCoupon: ['shopCouponMoney', 'storeCoupons'],
+  platformCoupon: ['platformCouponAmount', 'platformCoupons'],
+  discount: ['discountMoney', 'promotionOffer'],
+  combo: ['shopComboAmount', 'packageOffer'],
+  changePrice: ['shopChangeFreeAmount', 'merchantsModifyPrices'],
+}
+
+/**
+ * The reduction rows of an order that are set, in the order of `kinds`: [label, amount]. A group order's
+ * row stands even when it is 0; the price a merchant changed counts by its size, as it may come negative.
+ */
+export function offRows(order: Rec, i: Record<string, string>, kinds: OffKind[]): Array<[string, unknown]> {
+  const type = Number(order.orderType)
+  const rows: Array<[string, unknown]> = []
+  for (const kind of kinds) {
+    if (kind === 'reduce') {
+      if (type === 1 || (type === 2 && isSet(order.reduceAmount)))
+        rows.push([(type === 1 ? i.aGroup : i.spike) + i.preferential, order.reduceAmount])
+      continue
+    }
+    const [field, label] = OFF_FIELDS[kind]
+    if (!isSet(order[field])) continue
+    const v = order[field]
+    const size = Number.isFinite(Number(v)) ? Math.abs(Number(v)) : 0
+    rows.push([i[label], kind === 'changePrice' ? size : v])
+  }
+  return rows
+}
+
+/** A goods line's picture, the placeholder when it has none or it failed to load. */
+export function linePic(line: Rec, placeholder: string): string {
+  return line.isPicError || !text(line.pic) ? placeholder : text(line.pic)
+}
+
+/** A goods line's product page, for an id that may enter a path. */
+export function toProdDetail(prodId: unknown): void {
+  const id = digitsOf(prodId)
+  if (id) void navigateTo({ url: `${PROD}?prodId=${id}` })
 }

@@ -1,5 +1,7 @@
 // The write-off log of an order's voucher codes as the records pages show it: the rows grouped by code,
-// five station rows at most, the codes in use first, then the used and the expired ones.
+// five station rows at most, the codes in use first, then the used and the expired ones; and how the
+// pages ask for it.
+import { request } from '@/utils/http'
 import { isRecord, isSet, text } from './order-actions'
 
 type Rec = Record<string, unknown>
@@ -89,4 +91,31 @@ export function groupLogs(list: unknown): CodeGroup[] {
   const used = all.filter((g) => g.isWriteOff)
   const expired = all.filter((g) => g.isExpired && !g.isWriteOff)
   return [...mapOrder(inUse), ...mapOrder(used), ...mapOrder(expired)]
+}
+
+/** What a records page shows besides its rows: the empty notice after an answer, the retry after none. */
+export interface LogState {
+  isLoaded: boolean
+  loadFailed: boolean
+}
+
+/** Asks for a page's log; `apply` takes the answer. */
+export function askLog(state: LogState, url: string, data: Rec, apply: (reply: unknown) => void): void {
+  state.isLoaded = false
+  state.loadFailed = false
+  let answered = false
+  request({
+    url,
+    method: 'GET',
+    data,
+    callBack: (reply: unknown) => {
+      answered = true
+      state.isLoaded = true
+      apply(reply)
+    },
+    // The request layer tells of the failure; the page offers to ask again rather than stay blank.
+    complete: () => {
+      if (!answered) state.loadFailed = true
+    },
+  })
 }
