@@ -1,5 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, stubCode, test, watchConsole } from './helpers'
+import {
+  expect,
+  frame,
+  holdSession,
+  navigate,
+  openAgreed,
+  smsToken,
+  stubCode,
+  test,
+  watchConsole,
+} from './helpers'
 
 const HUB = '/package-user/pages/account-settings/account-settings'
 const PASSWORD = '/package-user/pages/personal-modify-password/index'
@@ -14,10 +24,6 @@ let next = 0
 function freshNumber(): string {
   next++
   return `1361${String(Date.now() % 100000).padStart(5, '0')}${String(next).padStart(2, '0')}`
-}
-
-function frame(page: Page, route: string) {
-  return page.locator(`.page-frame[data-route="${route}"]:visible`)
 }
 
 async function userInfoCode(request: APIRequestContext, token: string): Promise<string> {

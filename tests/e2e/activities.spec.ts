@@ -1,12 +1,10 @@
-import type { Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
 
 const SNAP_LIST = '/package-activities/pages/snap-up-list/snap-up-list'
 const SNAP_DETAIL = '/package-activities/pages/snap-up-detail/snap-up-detail'
 const DISCOUNTS = '/package-activities/pages/special-discount/special-discount'
 const DISCOUNT = '/package-activities/pages/discount-detail/discount-detail'
 const PROD = '/package-prod/pages/prod/prod'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 test('a running flash sale counts down on the list; its detail, opened by address, buys a SKU into checkout', async ({
   page,

@@ -1,10 +1,19 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import type { APIRequestContext } from '@playwright/test'
+import {
+  expect,
+  frame,
+  holdSession,
+  navigate,
+  openAgreed,
+  openSignedIn,
+  smsToken,
+  test,
+  watchConsole,
+} from './helpers'
 
 const FLASH = '/package-activities/pages/confirm-order/confirm-order'
 const GROUP = '/package-activities/pages/group-confirm-order/group-confirm-order'
 const ADDRESSES = '/package-user/pages/delivery-address/delivery-address'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 async function orderDetail(request: APIRequestContext, token: string, orderNumber: string) {
   const r = await request.get(`/api/p/myOrder/orderDetail?orderNumber=${orderNumber}`, {
@@ -19,9 +28,7 @@ test('a decoration link to the flash-sale page confirms, submits, polls and reac
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const token = await smsToken(request, secrets, '13800000000')
-  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-  await holdSession(page, token)
+  const token = await openSignedIn(page, request, secrets, '13800000000')
   await navigate(page, `${FLASH}?prodId=40&skuId=401&seckillSkuId=70101&shopId=1&prodCount=1`)
   const flash = frame(page, FLASH)
   await expect(flash.locator('.ac-reduce-row')).toContainText('秒杀优惠')

@@ -4,6 +4,7 @@ import {
   holdSession,
   navigate,
   openAgreed,
+  pageFrame,
   smsToken,
   test,
   watchConsole,
@@ -35,10 +36,8 @@ async function clearAddresses(request: APIRequestContext, token: TokenInfo): Pro
     })
 }
 
-const top = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
 async function fillPerson(page: Page, receiver: string, mobile: string) {
-  const form = top(page, EDITOR)
+  const form = pageFrame(page, EDITOR)
   await form.locator('.receiver-input').fill(receiver)
   await form.locator('.mobile-input').pressSequentially(mobile)
   await expect(form.locator('.mobile-input')).toHaveValue(
@@ -47,7 +46,7 @@ async function fillPerson(page: Page, receiver: string, mobile: string) {
 }
 
 async function save(page: Page) {
-  const form = top(page, EDITOR)
+  const form = pageFrame(page, EDITOR)
   await form.locator('.edit-save').click()
   await form.locator('.confirm-ok').click()
   await expect(page).toHaveURL(new RegExp(`${LIST}$`))
@@ -64,12 +63,12 @@ test('an address is made with the area picker and with the map, made default, ed
   await openAgreed(page, '/')
   await holdSession(page, token)
   await navigate(page, LIST)
-  const list = top(page, LIST)
+  const list = pageFrame(page, LIST)
   await expect(list).toContainText('暂无收货地址')
 
   // With the area picker.
   await list.locator('.addr-add').click()
-  const form = top(page, EDITOR)
+  const form = pageFrame(page, EDITOR)
   await expect(form).toContainText('新建收货地址')
   await fillPerson(page, '王五', '13700000000')
   await form.locator('.form-area').click()
@@ -133,7 +132,7 @@ test('in select mode on top of another page a tap stores the address and returns
   await holdSession(page, token)
   await navigate(page, below)
   await navigate(page, `${LIST}?selectAddress=1`)
-  const list = top(page, LIST)
+  const list = pageFrame(page, LIST)
   await list.locator('.addr-item', { hasText: '周青' }).click()
   await expect(page).toHaveURL(/order-list/)
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('stationSaddress') || 'null'))

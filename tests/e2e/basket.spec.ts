@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
 
 const TAB = '/pages/basket/basket'
 const PROD = '/package-prod/pages/prod/prod'
-const basket = (page: Page) => page.locator(`.page-frame[data-route="${TAB}"]:visible`)
+const basket = (page: Page) => frame(page, TAB)
 const toCart = (page: Page) =>
   page.evaluate(
     (u) =>
@@ -32,7 +32,7 @@ test('lines added from product pages show by shop with the stub totals; count, c
   await openAgreed(page, '/', { tkvLang: 'zh_CN' })
   await holdSession(page, token)
   await navigate(page, `${PROD}?prodId=29`)
-  const prod = page.locator(`.page-frame[data-route="${PROD}"]:visible`)
+  const prod = frame(page, PROD)
   await prod.locator('.prod-btn.cart').click()
   await prod.locator('.sku-footer .confirm').click()
   await expect(page.getByText('加入购物车成功')).toBeVisible()

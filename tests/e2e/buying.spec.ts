@@ -1,8 +1,18 @@
 import type { Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import {
+  expect,
+  frame,
+  holdSession,
+  navigate,
+  openAgreed,
+  openSignedIn,
+  smsToken,
+  test,
+  watchConsole,
+} from './helpers'
 
 const PROD = '/package-prod/pages/prod/prod'
-const prodPage = (page: Page) => page.locator(`.page-frame[data-route="${PROD}"]:visible`)
+const prodPage = (page: Page) => frame(page, PROD)
 
 test('an add from the picker grows the cart badge to the server count; buy now hands the order to checkout', async ({
   page,
@@ -70,9 +80,7 @@ test.describe('with the position granted', () => {
 
   test('a virtual product shows the nearest station and its distance', async ({ page, request, secrets }) => {
     const errors = watchConsole(page)
-    const token = await smsToken(request, secrets, '13800000000')
-    await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-    await holdSession(page, token)
+    await openSignedIn(page, request, secrets, '13800000000')
     await navigate(page, `${PROD}?prodId=210`)
     const store = prodPage(page).locator('.prod-store')
     await expect(store.locator('.prod-store-name')).toHaveText('岚禾集蛇口自提点')

@@ -1,15 +1,4 @@
-import type { APIRequestContext } from '@playwright/test'
-import { expect, openAgreed, test, watchConsole } from './helpers'
-
-async function smsSession(request: APIRequestContext) {
-  const mobile = '13800000000'
-  await request.post('/api/sms/sendLoginCode', { data: { mobile } })
-  const code = (await (await request.get(`/api/__stub/sms?mobile=${mobile}`)).json()).data.code
-  const reply = await (
-    await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
-  ).json()
-  return reply.data.tokenInfo as { accessToken: string; refreshToken: string; expiresIn: number }
-}
+import { expect, openAgreed, plainSmsToken, test, watchConsole } from './helpers'
 
 test('the chat socket: history and online state, a pushed reply, and 10 after a logout', async ({
   page,
@@ -17,7 +6,7 @@ test('the chat socket: history and online state, a pushed reply, and 10 after a 
 }) => {
   const errors = watchConsole(page)
   await openAgreed(page, '/')
-  const tokenInfo = await smsSession(request)
+  const tokenInfo = await plainSmsToken(request)
   await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
 
   await page.evaluate(async () => {

@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import {
+  expect,
+  holdSession,
+  navigate,
+  openAgreed,
+  openSignedIn,
+  smsToken,
+  test,
+  watchConsole,
+} from './helpers'
 import { addToCart, api, buyNow, cartChecks, frame, uncheckCart } from './helpers'
 
 const CART = '/pages/basket/basket'
@@ -78,9 +87,7 @@ test('a checked cart line settles to checkout, a coupon re-prices, a note travel
 
 test('buy now with bank transfer opens its payment page', async ({ page, request, secrets }) => {
   const errors = watchConsole(page)
-  const token = await smsToken(request, secrets, '13800000000')
-  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-  await holdSession(page, token)
+  await openSignedIn(page, request, secrets, '13800000000')
   await buyNow(page, 26)
   await expect(page).toHaveURL(/submit-order\?orderEntry=1&orderType=0&mold=0$/)
   const co = checkout(page)
@@ -96,9 +103,7 @@ test('buy now with bank transfer opens its payment page', async ({ page, request
 
 test('a flash-sale buy now passes the status poll to the cashier', async ({ page, request, secrets }) => {
   const errors = watchConsole(page)
-  const token = await smsToken(request, secrets, '13800000000')
-  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-  await holdSession(page, token)
+  await openSignedIn(page, request, secrets, '13800000000')
   await navigate(page, `${PROD}?prodId=40`)
   const prod = frame(page, PROD)
   await prod.locator('.prod-btn.buy').click()

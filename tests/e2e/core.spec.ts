@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, navigate, openAgreed, stubCode, test, watchConsole, type Secrets } from './helpers'
+import { expect, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
 
 interface Received {
   method: string
@@ -15,17 +15,6 @@ async function received(request: APIRequestContext): Promise<Received[]> {
 
 async function clear(request: APIRequestContext): Promise<void> {
   await request.post('/api/__stub/clear-received')
-}
-
-async function smsSession(request: APIRequestContext, secrets: Secrets) {
-  const mobile = '13800000000'
-  await request.post('/api/sms/sendLoginCode', { data: { mobile } })
-  const code = await stubCode(request, secrets, 'sms', mobile)
-  const reply = await (
-    await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
-  ).json()
-  secrets.addTokens(reply.data)
-  return reply.data.tokenInfo as { accessToken: string; refreshToken: string; expiresIn: number }
 }
 
 function appRequest(page: Page, url: string) {
@@ -85,7 +74,7 @@ test('a request after half the token lifetime refreshes once and is replayed wit
   await request.post('/api/__stub/settings', { data: { tokenLifetimeSec: 4 } })
   try {
     await openAgreed(page, '/')
-    const tokenInfo = await smsSession(request, secrets)
+    const tokenInfo = await smsToken(request, secrets, '13800000000')
     await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
     await page.waitForTimeout(2300) // past half of 4 s
     await clear(request)
@@ -114,7 +103,7 @@ test('a start after half the token lifetime refreshes once and keeps the session
   await request.post('/api/__stub/settings', { data: { tokenLifetimeSec: 4 } })
   try {
     await openAgreed(page, '/')
-    const tokenInfo = await smsSession(request, secrets)
+    const tokenInfo = await smsToken(request, secrets, '13800000000')
     await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tkvUserInfo'))).not.toBeNull()
     await page.waitForTimeout(2300) // past half of 4 s
@@ -139,7 +128,7 @@ test('an ended session brings up one login prompt for several requests', async (
   secrets,
 }) => {
   await openAgreed(page, '/package-member-integral/pages/lucky-draw/lucky-draw')
-  const tokenInfo = await smsSession(request, secrets)
+  const tokenInfo = await smsToken(request, secrets, '13800000000')
   await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
   await request.post('/api/__stub/revoke-sessions')
   await Promise.all([

@@ -1,27 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, navigate, openAgreed, smsToken, test, watchConsole, type Secrets } from './helpers'
+import { expect, navigate, openAgreed, pageFrame as frame, signedIn, test, watchConsole } from './helpers'
 
 const CENTRE = '/package-activities/pages/coupon-center/coupon-center'
 const MINE = '/package-activities/pages/my-coupon/my-coupon'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-// The second seed user holds no coupons, so what this run claims changes no other run's checkout.
-async function session(request: APIRequestContext, secrets: Secrets) {
-  const tokenInfo = await smsToken(request, secrets, '13900000000')
-  const headers = { Authorization: tokenInfo.accessToken }
-  const user = await (await request.get('/api/p/user/userInfo', { headers })).json()
-  return {
-    headers,
-    storage: {
-      tkvLang: 'zh_CN',
-      tkvToken: tokenInfo.accessToken,
-      tkvLoginResult: tokenInfo,
-      tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-      tkvUserInfo: user.data,
-      tkvHadLogin: true,
-    },
-  }
-}
 
 const claimed = (c: { stocks: number; sourceStock: number }) =>
   Math.floor((100 * (c.sourceStock - c.stocks)) / c.sourceStock)
@@ -32,7 +12,8 @@ test('coupons: claim one in the coupon centre, find it on my coupons, delete ano
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const { headers, storage } = await session(request, secrets)
+  // The second seed user holds no coupons, so what this run claims changes no other run's checkout.
+  const { headers, storage } = await signedIn(request, secrets, '13900000000')
   // The coupon to delete later, claimed beforehand.
   const before = (await (await request.post('/api/p/myCoupon/receive', { headers, data: 528 })).json()).code
   expect(before).toBe('00000')

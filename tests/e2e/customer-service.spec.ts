@@ -1,17 +1,7 @@
 import type { APIRequestContext } from '@playwright/test'
-import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
+import { expect, navigate, openAgreed, pageFrame, plainSmsToken, test, watchConsole } from './helpers'
 
 const ROOM = '/package-user/pages/chat/chat-im'
-
-async function smsSession(request: APIRequestContext) {
-  const mobile = '13800000000'
-  await request.post('/api/sms/sendLoginCode', { data: { mobile } })
-  const code = (await (await request.get(`/api/__stub/sms?mobile=${mobile}`)).json()).data.code
-  const reply = await (
-    await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
-  ).json()
-  return reply.data.tokenInfo as { accessToken: string; refreshToken: string; expiresIn: number }
-}
 
 /** Frames the app sent since this test began (other tests share the server). */
 let since = 0
@@ -34,12 +24,12 @@ test('the chat room: history, a masked text, a pushed reply, read marks, a produ
   since = 0
   since = (await frames(request)).length
   await openAgreed(page, '/')
-  const tokenInfo = await smsSession(request)
+  const tokenInfo = await plainSmsToken(request)
   await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
 
   // The user tab's customer-service entry is not built yet: the room opens as that entry would open it.
   await navigate(page, `${ROOM}?shopId=0`)
-  const room = page.locator(`.page-frame[data-route="${ROOM}"]`)
+  const room = pageFrame(page, ROOM)
   await expect(room.locator('.msg-row')).toHaveCount(10)
   await expect(room.locator('.bubble-text', { hasText: '还有其他问题可以随时联系我们' })).toHaveCount(1)
   await expect(room.locator('.nav-title')).toHaveText('平台客服 在线')
@@ -76,7 +66,7 @@ test('the chat room: history, a masked text, a pushed reply, read marks, a produ
 
   // A shop whose last message is hours old: a reply gets its label.
   await navigate(page, `${ROOM}?shopId=2`)
-  const shopRoom = page.locator(`.page-frame[data-route="${ROOM}"]`)
+  const shopRoom = pageFrame(page, ROOM)
   await expect(shopRoom.locator('.bubble-text').last()).toHaveText('需要的话可以帮您备注加一个枕套')
   await request.post('/api/__stub/chat/reply', {
     data: { userId: 'u1001', shopId: 2, content: '您好，在的' },

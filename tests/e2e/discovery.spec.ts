@@ -1,34 +1,9 @@
-import type { APIRequestContext, Locator } from '@playwright/test'
-import { expect, openAgreed, stubCode, test, watchConsole, type Secrets } from './helpers'
+import type { Locator } from '@playwright/test'
+import { expect, openAgreed, signedIn, test, watchConsole } from './helpers'
 
 const RESULTS = '/pages/search-prod-show/search-prod-show'
 /** The seed names below are the Chinese ones. */
 const ZH = { tkvLang: 'zh_CN' }
-
-/** The stored keys of a fresh session of the first seed user. */
-async function sessionStorage(
-  request: APIRequestContext,
-  secrets: Secrets,
-): Promise<Record<string, unknown>> {
-  const mobile = '13800000000'
-  await request.post('/api/sms/sendLoginCode', { data: { mobile } })
-  const code = await stubCode(request, secrets, 'sms', mobile)
-  const login = await (
-    await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
-  ).json()
-  const tokenInfo = login.data.tokenInfo
-  secrets.addTokens(tokenInfo)
-  const user = await (
-    await request.get('/api/p/user/userInfo', { headers: { Authorization: tokenInfo.accessToken } })
-  ).json()
-  return {
-    tkvToken: tokenInfo.accessToken,
-    tkvLoginResult: tokenInfo,
-    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-    tkvUserInfo: user.data,
-    tkvHadLogin: true,
-  }
-}
 
 /** A one-finger horizontal swipe, as the phone's touch screen reports it. */
 async function swipe(row: Locator, fromX: number, toX: number) {
@@ -102,7 +77,7 @@ test('favourites: swipe one open and cancel it, batch-cancel two, still gone aft
   const errors = watchConsole(page)
   await openAgreed(page, '/pages/prod-classify/prod-classify?sts=5', {
     ...ZH,
-    ...(await sessionStorage(request, secrets)),
+    ...(await signedIn(request, secrets, '13800000000')).storage,
   })
   const screen = page.locator('.page-frame[data-route="/pages/prod-classify/prod-classify"]')
   const rows = screen.locator('.fav-row')

@@ -1,11 +1,9 @@
-import type { Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openSignedIn, test, watchConsole } from './helpers'
 
 const CENTER = '/package-distribution/pages/dis-center/dis-center'
 const FORM = '/package-distribution/pages/withdrawal/withdrawal'
 const NOTES = '/package-distribution/pages/take-notes/take-notes'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const cents = (text: string | null) => Math.round(Number(text) * 100)
 
 test('the seed distributor withdraws 12.50 from the centre and sees it being withdrawn', async ({
@@ -16,9 +14,7 @@ test('the seed distributor withdraws 12.50 from the centre and sees it being wit
   const errors = watchConsole(page)
   // Earlier runs against the same server must not use up the weekly allowance.
   await request.post('/api/__stub/distribution/withdraw', { data: { frequency: -1 } })
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-  await holdSession(page, tokenInfo)
+  await openSignedIn(page, request, secrets, '13800000000')
   await navigate(page, CENTER)
 
   const centre = frame(page, CENTER)

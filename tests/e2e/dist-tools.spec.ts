@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openSignedIn, test, watchConsole } from './helpers'
 
 const CENTER = '/package-distribution/pages/dis-center/dis-center'
 const PROMO = '/package-distribution/pages/promotion-prod/promotion-prod'
 const INVITE = '/package-distribution/pages/invitation-cards/invitation-cards'
 const USERS = '/package-distribution/pages/my-users/my-users'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 /** The QR picture the app's own maker draws for `text`. */
 const qrOf = (page: Page, text: string) =>
@@ -28,9 +26,7 @@ test("the seed distributor's tools: promotion goods sorted by price, a poster sa
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const token = await smsToken(request, secrets, '13800000000')
-  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-  await holdSession(page, token)
+  await openSignedIn(page, request, secrets, '13800000000')
   await navigate(page, CENTER)
   await frame(page, CENTER).locator('.promote-entry').click()
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
 
 const DECORATION = '/pages/feature-index/feature-index0?renovationId=5&shopId=0'
 const FORM = '/package-distribution/pages/apply-dist-con/apply-dist-con'
@@ -10,8 +10,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAEElEQVR4nGP4z8AAQQxwFgBB0gX7h/C5SAAAAABJRU5ErkJggg==',
   'base64',
 )
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 async function photo(page: Page, side: string) {
   const chooser = page.waitForEvent('filechooser')

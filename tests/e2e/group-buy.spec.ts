@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, holdSession, navigate, openAgreed, openSignedIn, test, watchConsole } from './helpers'
 
 const PROD = '/package-prod/pages/prod/prod'
 const TEAM = '/package-activities/pages/spell-group-details/spell-group-details'
@@ -8,17 +7,13 @@ const CASHIER = '/pages/pay-way/pay-way'
 const MEMBERS = '/package-activities/pages/spell-members-details/spell-members-details'
 const LIST = '/package-activities/pages/a-bulk-list/a-bulk-list'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
-
 test('from a product’s open team the buyer joins with a SKU, pays, and the team shows one more member', async ({
   page,
   request,
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const token = await smsToken(request, secrets, '13800000000')
-  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-  await holdSession(page, token)
+  const token = await openSignedIn(page, request, secrets, '13800000000')
   await navigate(page, `${PROD}?prodId=37`)
   await frame(page, PROD).locator('.prod-teams .prod-team-btn').first().click()
   await expect(page).toHaveURL(new RegExp(`${TEAM}\\?groupTeamId=9101$`))

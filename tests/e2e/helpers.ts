@@ -194,6 +194,40 @@ export async function smsToken(
   return reply.data.tokenInfo as TokenInfo
 }
 
+/** A session through the stub's SMS login that the console guard does not learn (for tests that log none). */
+export async function plainSmsToken(request: APIRequestContext, mobile = '13800000000'): Promise<TokenInfo> {
+  await request.post('/api/sms/sendLoginCode', { data: { mobile } })
+  const code = (await (await request.get(`/api/__stub/sms?mobile=${mobile}`)).json()).data.code
+  const reply = await (
+    await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
+  ).json()
+  return reply.data.tokenInfo as TokenInfo
+}
+
+/**
+ * A session of the seeded user with this mobile as the app stores it, for `openAgreed`: the Chinese texts,
+ * the tokens and, unless `withUser` is false, the user record the server holds.
+ */
+export async function signedIn(
+  request: APIRequestContext,
+  secrets: Secrets,
+  mobile: string,
+  withUser = true,
+) {
+  const tokenInfo = await smsToken(request, secrets, mobile)
+  const headers = { Authorization: tokenInfo.accessToken }
+  const user = withUser ? await (await request.get('/api/p/user/userInfo', { headers })).json() : null
+  const storage: Record<string, unknown> = {
+    tkvLang: 'zh_CN',
+    tkvToken: tokenInfo.accessToken,
+    tkvLoginResult: tokenInfo,
+    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
+    ...(user ? { tkvUserInfo: user.data } : {}),
+    tkvHadLogin: true,
+  }
+  return { tokenInfo, headers, storage }
+}
+
 /** Holds the session in the open app, as a login would. */
 export async function holdSession(page: Page, tokenInfo: TokenInfo): Promise<void> {
   await page.evaluate(
@@ -202,8 +236,34 @@ export async function holdSession(page: Page, tokenInfo: TokenInfo): Promise<voi
   )
 }
 
+/** The app opened in Chinese, holding a session of the seeded user with this mobile, as after a login. */
+export async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  secrets: Secrets,
+  mobile: string,
+): Promise<TokenInfo> {
+  const token = await smsToken(request, secrets, mobile)
+  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
+  await holdSession(page, token)
+  return token
+}
+
 /** The visible frame of a route's page. */
 export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
+
+/** The frame of a route's page, shown or kept under the page on top. */
+export const pageFrame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+
+/** Files an order of the user's with the stub, as checkout would; returns its number. */
+export async function fileStubOrder(
+  request: APIRequestContext,
+  order: Record<string, unknown>,
+): Promise<string> {
+  const reply = await (await request.post('/api/__stub/orders', { data: order })).json()
+  expect(reply.code).toBe('00000')
+  return reply.data.orderNumber as string
+}
 
 /** One call of the shop's API as the user with this access token, outside the app. */
 export async function api(

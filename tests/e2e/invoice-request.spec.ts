@@ -1,21 +1,16 @@
-import type { Page } from '@playwright/test'
-import { expect, openAgreed, smsToken, test } from './helpers'
+import { expect, openAgreed, pageFrame as frame, signedIn, test } from './helpers'
 
 const DETAIL_ORDER = '/package-user/pages/order-detail/order-detail'
 const EDIT = '/package-user/pages/invoice-edit/invoice-edit'
 const CENTRE = '/package-user/pages/invoice-list/invoice-list'
 const DETAIL = '/package-user/pages/invoice-detail/invoice-detail'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
 test('invoice request: a completed order is invoiced, issued as PDF, and its document opens', async ({
   page,
   request,
   secrets,
 }) => {
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  const headers = { Authorization: tokenInfo.accessToken }
-  const user = await (await request.get('/api/p/user/userInfo', { headers })).json()
+  const { headers, storage } = await signedIn(request, secrets, '13800000000')
   const filed = await request.post('/api/__stub/orders', {
     data: {
       userId: 'u1001',
@@ -27,14 +22,7 @@ test('invoice request: a completed order is invoiced, issued as PDF, and its doc
     },
   })
   const orderNumber = (await filed.json()).data.orderNumber as string
-  await openAgreed(page, `${DETAIL_ORDER}?orderNum=${orderNumber}`, {
-    tkvLang: 'zh_CN',
-    tkvToken: tokenInfo.accessToken,
-    tkvLoginResult: tokenInfo,
-    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-    tkvUserInfo: user.data,
-    tkvHadLogin: true,
-  })
+  await openAgreed(page, `${DETAIL_ORDER}?orderNum=${orderNumber}`, storage)
 
   // A product of its own, so the order list's buy-again test keeps its seed order first.
   // From the order to the request, and to the centre to pick a header.

@@ -1,32 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openAgreed, smsToken, test, type Secrets } from './helpers'
+import { expect, openAgreed, pageFrame as frame, signedIn, test } from './helpers'
 
 const CENTRE = '/package-user/pages/invoice-list/invoice-list'
 const FORM = '/package-user/pages/invoice-edits/index'
 const DETAIL = '/package-user/pages/invoice-detail/invoice-detail'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-async function storageOf(request: APIRequestContext, secrets: Secrets, mobile: string) {
-  const tokenInfo = await smsToken(request, secrets, mobile)
-  const headers = { Authorization: tokenInfo.accessToken }
-  const user = await (await request.get('/api/p/user/userInfo', { headers })).json()
-  return {
-    tkvLang: 'zh_CN',
-    tkvToken: tokenInfo.accessToken,
-    tkvLoginResult: tokenInfo,
-    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-    tkvUserInfo: user.data,
-    tkvHadLogin: true,
-  }
-}
 
 test('invoice headers: add a company and a personal header, set the default, edit and delete', async ({
   page,
   request,
   secrets,
 }) => {
-  await openAgreed(page, CENTRE, await storageOf(request, secrets, '13900000000'))
+  await openAgreed(page, CENTRE, (await signedIn(request, secrets, '13900000000')).storage)
   const centre = frame(page, CENTRE)
   const form = frame(page, FORM)
   const card = (name: string) => centre.locator('.header-card', { hasText: name })
@@ -94,7 +77,7 @@ test('invoice headers: add a company and a personal header, set the default, edi
 })
 
 test('invoice centre: an issued invoice opens its detail', async ({ page, request, secrets }) => {
-  await openAgreed(page, `${CENTRE}?sts=2`, await storageOf(request, secrets, '13800000000'))
+  await openAgreed(page, `${CENTRE}?sts=2`, (await signedIn(request, secrets, '13800000000')).storage)
   const centre = frame(page, CENTRE)
   await expect(centre.locator('.tab.active')).toHaveText('已开票')
   const first = centre.locator('.order-card').first()

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, stubCode, test, watchConsole } from './helpers'
+import { expect, frame, openAgreed, stubCode, test, watchConsole } from './helpers'
 
 const LOGIN = '/pages/user-login/user-login'
 const SESSION_KEYS = ['tkvToken', 'tkvLoginResult', 'tkvExpiresTimeStamp', 'tkvUserInfo']
 
-function loginPage(page: Page) {
-  return page.locator(`.page-frame[data-route="${LOGIN}"]:visible`)
-}
+const loginPage = (page: Page) => frame(page, LOGIN)
 
 async function stored(page: Page, keys: string[]) {
   return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys)

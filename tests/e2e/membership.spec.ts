@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
 
 const CENTRE = '/package-member-integral/pages/member-new-index/member-new-index'
 
-const frame = (page: Page) => page.locator(`.page-frame[data-route="${CENTRE}"]:visible`)
+const centreFrame = (page: Page) => frame(page, CENTRE)
 
 /** A one-finger swipe to the left across the card strip, as a touch screen reports it. */
 async function swipeLeft(strip: Locator) {
@@ -35,7 +35,7 @@ test('a growth-level user swipes to a paid level, buys it on the payment page an
     tkvHadLogin: true,
   })
   await navigate(page, CENTRE)
-  const centre = frame(page)
+  const centre = centreFrame(page)
   await expect(centre.locator('.card .card-name')).toHaveText([
     '普通会员',
     '黄金会员',
@@ -55,7 +55,7 @@ test('a growth-level user swipes to a paid level, buys it on the payment page an
   await page.getByRole('button', { name: '确认支付' }).click()
 
   await expect(page).toHaveURL(new RegExp(`${CENTRE}$`))
-  const back = frame(page)
+  const back = centreFrame(page)
   await expect(back.locator('.card .card-name')).toHaveText(['黄金会员', '铂金会员', '钻石会员'])
   await expect(back.locator('.card').first().locator('.card-mark')).toHaveText('当前等级')
   await expect(back.locator('.card').first().locator('.card-line')).toHaveText(/^有效期至\d{4}-\d{2}-\d{2}$/)

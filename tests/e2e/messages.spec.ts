@@ -1,13 +1,20 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import {
+  expect,
+  holdSession,
+  navigate,
+  openAgreed,
+  pageFrame as frame,
+  smsToken,
+  test,
+  watchConsole,
+} from './helpers'
 
 const HOME = '/pages/index/index'
 const CENTRE = '/package-user/pages/message-platform/message-platform'
 const LIST = '/package-user/pages/chat/chat'
 const DETAIL = '/package-user/pages/news-detail/news-detail'
 const ROOM = '/package-user/pages/chat/chat-im'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 async function unreadCount(request: APIRequestContext, token: string): Promise<number> {
   return (

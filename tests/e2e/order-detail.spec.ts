@@ -1,5 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, navigate, openAgreed, smsToken, test, watchConsole, type Secrets } from './helpers'
+import type { APIRequestContext } from '@playwright/test'
+import {
+  expect,
+  fileStubOrder,
+  navigate,
+  openAgreed,
+  pageFrame as frame,
+  signedIn,
+  test,
+  watchConsole,
+} from './helpers'
 
 const DETAIL = '/package-user/pages/order-detail/order-detail'
 const LOGISTICS = '/package-user/pages/logistics-info/logistics-info'
@@ -14,51 +23,27 @@ const LINE = {
 }
 
 type Order = Record<string, any>
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
-async function session(request: APIRequestContext, secrets: Secrets) {
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  const headers = { Authorization: tokenInfo.accessToken }
-  const user = await (await request.get('/api/p/user/userInfo', { headers })).json()
-  return {
-    headers,
-    storage: {
-      tkvLang: 'zh_CN',
-      tkvToken: tokenInfo.accessToken,
-      tkvLoginResult: tokenInfo,
-      tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-      tkvUserInfo: user.data,
-      tkvHadLogin: true,
+function fileOrder(request: APIRequestContext, fields: Order): Promise<string> {
+  return fileStubOrder(request, {
+    userId: 'u1001',
+    shopId: 1,
+    shopName: '岚禾集自营店',
+    total: 6.8,
+    actualTotal: 6.8,
+    canRefund: true,
+    canRefundAmount: 6.8,
+    userAddrDto: {
+      receiver: '林小鹿',
+      mobile: '13800000000',
+      province: '广东省',
+      city: '深圳市',
+      area: '南山区',
+      addr: '科苑路15号',
     },
-  }
-}
-
-async function fileOrder(request: APIRequestContext, fields: Order): Promise<string> {
-  const reply = await (
-    await request.post('/api/__stub/orders', {
-      data: {
-        userId: 'u1001',
-        shopId: 1,
-        shopName: '岚禾集自营店',
-        total: 6.8,
-        actualTotal: 6.8,
-        canRefund: true,
-        canRefundAmount: 6.8,
-        userAddrDto: {
-          receiver: '林小鹿',
-          mobile: '13800000000',
-          province: '广东省',
-          city: '深圳市',
-          area: '南山区',
-          addr: '科苑路15号',
-        },
-        orderItemDtos: [LINE],
-        ...fields,
-      },
-    })
-  ).json()
-  expect(reply.code).toBe('00000')
-  return reply.data.orderNumber as string
+    orderItemDtos: [LINE],
+    ...fields,
+  })
 }
 
 test('order detail: countdown and pay again, logistics, receipt, after-sales and the station hand-over', async ({
@@ -67,7 +52,7 @@ test('order detail: countdown and pay again, logistics, receipt, after-sales and
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const { headers, storage } = await session(request, secrets)
+  const { headers, storage } = await signedIn(request, secrets, '13800000000')
   const detail = frame(page, DETAIL)
 
   // An unpaid order counts down and pays again at the cashier.

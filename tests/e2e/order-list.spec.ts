@@ -1,28 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openAgreed, smsToken, test, watchConsole, type Secrets } from './helpers'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, openAgreed, pageFrame as frame, signedIn, test, watchConsole } from './helpers'
 
 const LIST = '/package-user/pages/order-list/order-list'
 const BASKET = '/pages/basket/basket'
 
 type Order = Record<string, any>
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-async function session(request: APIRequestContext, secrets: Secrets) {
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  const headers = { Authorization: tokenInfo.accessToken }
-  const user = await (await request.get('/api/p/user/userInfo', { headers })).json()
-  return {
-    headers,
-    storage: {
-      tkvLang: 'zh_CN',
-      tkvToken: tokenInfo.accessToken,
-      tkvLoginResult: tokenInfo,
-      tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-      tkvUserInfo: user.data,
-      tkvHadLogin: true,
-    },
-  }
-}
 
 async function ordersOn(request: APIRequestContext, headers: Record<string, string>, status: number) {
   const reply = await request.get(`/api/p/myOrder/myOrder?current=1&size=50&status=${status}`, { headers })
@@ -35,7 +17,7 @@ test('my orders: tabs, paging, search, cancel, receipt, delete, buy again and th
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const { headers, storage } = await session(request, secrets)
+  const { headers, storage } = await signedIn(request, secrets, '13800000000')
   await openAgreed(page, `${LIST}?sts=0`, storage)
   const list = frame(page, LIST)
   const card = (orderNumber: string) => list.locator('.card', { hasText: orderNumber })

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
 
 const DEAL = '/pages/discount-package-detail/discount-package-detail'
 const PROD = '/package-prod/pages/prod/prod'
 const LIST = '/pages/associated/associated'
 const CART = '/pages/basket/basket'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 async function holdUser(page: Page, token: Parameters<typeof holdSession>[1]) {
   await holdSession(page, token)

@@ -1,49 +1,31 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openAgreed, smsToken, test, watchConsole, type Secrets } from './helpers'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, fileStubOrder, frame, openAgreed, signedIn, test, watchConsole } from './helpers'
 
 const PAGE = '/package-user/pages/pick-up-order/pick-up-order'
 const PICKER = '/package-user/pages/select-store/select-store'
 type Order = Record<string, any>
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
-async function session(request: APIRequestContext, secrets: Secrets) {
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  return {
-    tkvLang: 'zh_CN',
-    tkvToken: tokenInfo.accessToken,
-    tkvLoginResult: tokenInfo,
-    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-    tkvHadLogin: true,
-  }
-}
-
-async function fileOrder(request: APIRequestContext, fields: Order): Promise<string> {
-  const reply = await (
-    await request.post('/api/__stub/orders', {
-      data: {
-        userId: 'u1001',
+function fileOrder(request: APIRequestContext, fields: Order): Promise<string> {
+  return fileStubOrder(request, {
+    userId: 'u1001',
+    shopId: 1,
+    shopName: '岚禾集自营店',
+    total: 26.4,
+    actualTotal: 26.4,
+    canRefund: true,
+    orderItemDtos: [
+      {
+        prodId: 50,
+        skuId: 501,
         shopId: 1,
-        shopName: '岚禾集自营店',
-        total: 26.4,
+        prodName: '调心球轴承 1205',
+        prodCount: 1,
+        price: 26.4,
         actualTotal: 26.4,
-        canRefund: true,
-        orderItemDtos: [
-          {
-            prodId: 50,
-            skuId: 501,
-            shopId: 1,
-            prodName: '调心球轴承 1205',
-            prodCount: 1,
-            price: 26.4,
-            actualTotal: 26.4,
-          },
-        ],
-        ...fields,
       },
-    })
-  ).json()
-  expect(reply.code).toBe('00000')
-  return reply.data.orderNumber as string
+    ],
+    ...fields,
+  })
 }
 
 const STATION = {
@@ -66,7 +48,7 @@ test.describe('the pick-up order page with the position granted', () => {
   }) => {
     const errors = watchConsole(page)
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'])
-    const storage = await session(request, secrets)
+    const { storage } = await signedIn(request, secrets, '13800000000', false)
     const n = await fileOrder(request, STATION)
     await openAgreed(page, `${PAGE}?orderNum=${n}&dvyType=2&shopId=1`, storage)
     const p = frame(page, PAGE)
@@ -89,7 +71,7 @@ test.describe('the pick-up order page with the position granted', () => {
     secrets,
   }) => {
     const errors = watchConsole(page)
-    const storage = await session(request, secrets)
+    const { storage } = await signedIn(request, secrets, '13800000000', false)
     const n = await fileOrder(request, {
       dvyType: 3,
       orderMold: 1,
@@ -118,7 +100,7 @@ test.describe('the pick-up order page with the position refused', () => {
   test.use({ permissions: [] })
 
   test('a station order still shows its code', async ({ page, request, secrets }) => {
-    const storage = await session(request, secrets)
+    const { storage } = await signedIn(request, secrets, '13800000000', false)
     const n = await fileOrder(request, { ...STATION, stationCode: '987654321' })
     await openAgreed(page, `${PAGE}?orderNum=${n}&dvyType=2&shopId=1`, storage)
     const p = frame(page, PAGE)

@@ -1,5 +1,4 @@
-import type { APIRequestContext } from '@playwright/test'
-import { expect, openAgreed, test, watchConsole } from './helpers'
+import { expect, openAgreed, plainSmsToken, test, watchConsole } from './helpers'
 
 // A 3 × 2 PNG.
 const PNG_3X2 = Buffer.from(
@@ -7,20 +6,10 @@ const PNG_3X2 = Buffer.from(
   'base64',
 )
 
-async function smsSession(request: APIRequestContext) {
-  const mobile = '13800000000'
-  await request.post('/api/sms/sendLoginCode', { data: { mobile } })
-  const code = (await (await request.get(`/api/__stub/sms?mobile=${mobile}`)).json()).data.code
-  const reply = await (
-    await request.post('/api/smsLogin', { data: { userName: mobile, passWord: code } })
-  ).json()
-  return reply.data.tokenInfo
-}
-
 test('a PNG through the file chooser is read, sent as a JPEG and served back', async ({ page, request }) => {
   const errors = watchConsole(page)
   await openAgreed(page, '/')
-  await page.evaluate((t) => (window as any).__mall.loginSuccess(t), await smsSession(request))
+  await page.evaluate((t) => (window as any).__mall.loginSuccess(t), await plainSmsToken(request))
 
   const chooser = page.waitForEvent('filechooser')
   const picked = page.evaluate(async () => {

@@ -1,12 +1,9 @@
-import type { Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openSignedIn, test, watchConsole } from './helpers'
 
 const DETAIL = '/package-member-integral/pages/convert-prod-det/convert-prod-det'
 const ORDER = '/package-member-integral/pages/integral-submit-order/integral-submit-order'
 const CASHIER = '/pages/pay-way/pay-way'
 const RECORDS = '/package-member-integral/pages/integral-detail/integral-detail'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 test('a points good is redeemed from its detail, confirmed with the default address, paid with points; the records show the spending', async ({
   page,
@@ -14,9 +11,7 @@ test('a points good is redeemed from its detail, confirmed with the default addr
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const token = await smsToken(request, secrets, '13800000000')
-  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-  await holdSession(page, token)
+  await openSignedIn(page, request, secrets, '13800000000')
   await navigate(page, RECORDS)
   const figure = frame(page, RECORDS).locator('.figure')
   await expect.poll(async () => Number(await figure.textContent())).toBeGreaterThan(1200)

@@ -1,12 +1,9 @@
-import type { Page } from '@playwright/test'
-import { expect, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openAgreed, signedIn, test, watchConsole } from './helpers'
 
 const SIGN_IN = '/package-member-integral/pages/member-index/member-index'
 const RECORDS = '/package-member-integral/pages/integral-detail/integral-detail'
 const MALL = '/package-member-integral/pages/integral-index/integral-index'
 const PROD = '/package-prod/pages/prod/prod'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 test('the seed user signs in, the figure rises by the day, the records list the sign-in first; a mall card opens its product', async ({
   page,
@@ -14,18 +11,8 @@ test('the seed user signs in, the figure rises by the day, the records list the 
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  const user = await (
-    await request.get('/api/p/user/userInfo', { headers: { Authorization: tokenInfo.accessToken } })
-  ).json()
-  await openAgreed(page, '/', {
-    tkvLang: 'zh_CN',
-    tkvToken: tokenInfo.accessToken,
-    tkvLoginResult: tokenInfo,
-    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-    tkvUserInfo: user.data,
-    tkvHadLogin: true,
-  })
+  const { tokenInfo, storage } = await signedIn(request, secrets, '13800000000')
+  await openAgreed(page, '/', storage)
   await navigate(page, SIGN_IN)
   const sign = frame(page, SIGN_IN)
   await expect(sign.locator('.sign-btn')).toHaveText('立即签到')

@@ -1,16 +1,16 @@
 import type { Page } from '@playwright/test'
-import { expect, holdSession, navigate, openAgreed, smsToken, test } from './helpers'
+import { expect, frame, navigate, openAgreed, openSignedIn, test } from './helpers'
 
 const PROD = '/package-prod/pages/prod/prod'
-const frame = (page: Page) => page.locator(`.page-frame[data-route="${PROD}"]:visible`)
-const scroller = (page: Page) => frame(page).locator('.page-scroller')
-const activeTab = (page: Page) => frame(page).locator('.prod-tab.active')
+const prodPage = (page: Page) => frame(page, PROD)
+const scroller = (page: Page) => prodPage(page).locator('.page-scroller')
+const activeTab = (page: Page) => prodPage(page).locator('.prod-tab.active')
 
 test('the top tabs jump to their sections and follow the scroll', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 480 })
   await openAgreed(page, '/', { tkvLang: 'zh_CN' })
   await navigate(page, `${PROD}?prodId=3`)
-  const prod = frame(page)
+  const prod = prodPage(page)
   await expect(prod.locator('.prod-name')).toHaveText('深沟球轴承 6202')
   await expect(prod.locator('.prod-recommend-item').first()).toBeVisible()
   // The offsets are measured half a second after the detail: the first tab is marked then.
@@ -39,11 +39,9 @@ test('a favourite survives a reload; the promotion pop-up opens the discount pag
   request,
   secrets,
 }) => {
-  const token = await smsToken(request, secrets, '13900000000')
-  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-  await holdSession(page, token)
+  await openSignedIn(page, request, secrets, '13900000000')
   await navigate(page, `${PROD}?prodId=18`)
-  const prod = frame(page)
+  const prod = prodPage(page)
   const collect = prod.locator('.prod-collect')
   await expect(prod.locator('.prod-name')).toHaveText('HTD同步带 3M-300')
   const before = (await collect.textContent())!.trim()
@@ -52,12 +50,12 @@ test('a favourite survives a reload; the promotion pop-up opens the discount pag
   await expect(collect).toHaveText(after)
   await expect(page.locator('.fb-toast')).toHaveText(after === '已收藏' ? '收藏成功' : '已取消收藏')
   await page.reload()
-  await expect(frame(page).locator('.prod-name')).toHaveText('HTD同步带 3M-300')
-  await expect(frame(page).locator('.prod-collect')).toHaveText(after)
+  await expect(prodPage(page).locator('.prod-name')).toHaveText('HTD同步带 3M-300')
+  await expect(prodPage(page).locator('.prod-collect')).toHaveText(after)
 
-  await frame(page).locator('.prod-promo-discount').click()
-  await expect(frame(page).locator('.prod-discount-pop .prod-pop-head')).toHaveText('活动')
-  await frame(page).locator('.prod-pop-discount').first().click()
+  await prodPage(page).locator('.prod-promo-discount').click()
+  await expect(prodPage(page).locator('.prod-discount-pop .prod-pop-head')).toHaveText('活动')
+  await prodPage(page).locator('.prod-pop-discount').first().click()
   await expect(page).toHaveURL(
     /\/package-activities\/pages\/discount-detail\/discount-detail\?discountId=801$/,
   )
@@ -70,11 +68,9 @@ test('the seed distributor shares: the header copies the link with the card numb
   secrets,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const token = await smsToken(request, secrets, '13800000000')
-  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-  await holdSession(page, token)
+  await openSignedIn(page, request, secrets, '13800000000')
   await navigate(page, `${PROD}?prodId=1`)
-  const prod = frame(page)
+  const prod = prodPage(page)
   await expect(prod.locator('.prod-earn')).toBeVisible()
 
   await prod.locator('.prod-share').click()

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openAgreed, test, watchConsole } from './helpers'
 
 const PROD = '/package-prod/pages/prod/prod'
-const prodPage = (page: Page) => page.locator(`.page-frame[data-route="${PROD}"]:visible`)
+const prodPage = (page: Page) => frame(page, PROD)
 
 test('a home product card opens the product page with its pictures, price and detail from the stub server', async ({
   page,

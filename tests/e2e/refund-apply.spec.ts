@@ -1,5 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, navigate, openAgreed, smsToken, test, watchConsole, type Secrets } from './helpers'
+import { expect, navigate, openAgreed, pageFrame as frame, signedIn, test, watchConsole } from './helpers'
 
 const LIST = '/package-user/pages/order-list/order-list'
 const CHOOSER = '/package-refund/pages/choose-refund-way/choose-refund-way'
@@ -13,24 +12,6 @@ const PNG_3X2 = Buffer.from(
 )
 
 type Rec = Record<string, any>
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-async function session(request: APIRequestContext, secrets: Secrets) {
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  const headers = { Authorization: tokenInfo.accessToken }
-  const user = await (await request.get('/api/p/user/userInfo', { headers })).json()
-  return {
-    headers,
-    storage: {
-      tkvLang: 'zh_CN',
-      tkvToken: tokenInfo.accessToken,
-      tkvLoginResult: tokenInfo,
-      tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-      tkvUserInfo: user.data,
-      tkvHadLogin: true,
-    },
-  }
-}
 
 test('a shipped line: chooser, return and refund, a PNG through the file chooser, sent; the details on top', async ({
   page,
@@ -38,7 +19,7 @@ test('a shipped line: chooser, return and refund, a PNG through the file chooser
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const { headers, storage } = await session(request, secrets)
+  const { headers, storage } = await signedIn(request, secrets, '13800000000')
   // An order of its own, so other runs on the same stub cannot take it.
   const filed = await (
     await request.post('/api/__stub/orders', {

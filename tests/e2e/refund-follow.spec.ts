@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
-import { expect, navigate, openAgreed, smsToken, test, watchConsole, type Secrets } from './helpers'
+import { expect, navigate, openAgreed, pageFrame as frame, signedIn, test, watchConsole } from './helpers'
 
 const LIST = '/package-refund/pages/after-sales/after-sales'
 const DETAILS = '/package-refund/pages/details-of-refund/details-of-refund'
@@ -8,25 +8,6 @@ const PARCEL = '/package-refund/pages/after-logistics/index'
 const ORDERS = '/package-user/pages/order-list/order-list'
 
 type Rec = Record<string, any>
-const frame = (page: import('@playwright/test').Page, route: string) =>
-  page.locator(`.page-frame[data-route="${route}"]`)
-
-async function session(request: APIRequestContext, secrets: Secrets) {
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  const headers = { Authorization: tokenInfo.accessToken }
-  const user = await (await request.get('/api/p/user/userInfo', { headers })).json()
-  return {
-    headers,
-    storage: {
-      tkvLang: 'zh_CN',
-      tkvToken: tokenInfo.accessToken,
-      tkvLoginResult: tokenInfo,
-      tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-      tkvUserInfo: user.data,
-      tkvHadLogin: true,
-    },
-  }
-}
 
 /** An order and a request of its own, so other runs on the same stub cannot take them. */
 async function fileRequest(request: APIRequestContext, headers: Rec, status: number, applyType: number) {
@@ -74,7 +55,7 @@ test('a return: accepted by the shop, the waybill entered, the parcel followed a
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const errors = watchConsole(page)
-  const { headers, storage } = await session(request, secrets)
+  const { headers, storage } = await signedIn(request, secrets, '13800000000')
   const refundSn = await fileRequest(request, headers, 3, 2)
   const accepted = await (
     await request.post('/api/__stub/refund', { data: { refundSn, action: 'accept' } })
@@ -119,7 +100,7 @@ test('a refund only: the amount changed, withdrawn, and the list in its place', 
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const { headers, storage } = await session(request, secrets)
+  const { headers, storage } = await signedIn(request, secrets, '13800000000')
   const refundSn = await fileRequest(request, headers, 2, 1)
 
   await openAgreed(page, ORDERS, storage)

@@ -1,5 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, navigate, openAgreed, smsToken, test, watchConsole, type Secrets } from './helpers'
+import { expect, navigate, openAgreed, pageFrame as frame, signedIn, test, watchConsole } from './helpers'
 
 const LIST = '/package-user/pages/comment-page/comment-page'
 const WRITE = '/pages/prod-comm/prod-comm'
@@ -12,21 +11,6 @@ const PNG_3X2 = Buffer.from(
 )
 
 type Rec = Record<string, any>
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-async function session(request: APIRequestContext, secrets: Secrets) {
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  const headers = { Authorization: tokenInfo.accessToken }
-  const user = await (await request.get('/api/p/user/userInfo', { headers })).json()
-  return {
-    tkvLang: 'zh_CN',
-    tkvToken: tokenInfo.accessToken,
-    tkvLoginResult: tokenInfo,
-    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-    tkvUserInfo: user.data,
-    tkvHadLogin: true,
-  }
-}
 
 test('the seeded product: pages, filters and a preview of a review’s pictures', async ({ page }) => {
   const errors = watchConsole(page)
@@ -59,7 +43,7 @@ test('a completed line is reviewed with stars, text and a picture, and shows in 
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const storage = await session(request, secrets)
+  const { storage } = await signedIn(request, secrets, '13800000000')
   // An order of its own, so other runs on the same stub cannot take its line.
   await request.post('/api/__stub/orders', {
     data: {

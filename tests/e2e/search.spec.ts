@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openAgreed, test, watchConsole } from './helpers'
 
 const ENTRY = '/pages/search-page/search-page'
 const RESULTS = '/pages/search-prod-show/search-prod-show'
@@ -7,8 +7,6 @@ const SHOPS = '/pages/search-shop-show/search-shop-show'
 
 /** The Chinese texts and catalogue names. */
 const SEED = { tkvLang: 'zh_CN' }
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 async function prices(page: Page): Promise<number[]> {
   const texts = await frame(page, RESULTS).locator('.prod-price').allTextContents()

@@ -1,10 +1,7 @@
-import type { Page } from '@playwright/test'
-import { expect, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openAgreed, signedIn, test, watchConsole } from './helpers'
 
 const SHOP_FEATURE = '/package-shop/pages/feature-index/feature-index0'
 const MEMBER = '/package-shop/pages/shop-member/shop-member'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 test('a user who is a member nowhere joins shop 1 from its membership tab; the card stays after a reload', async ({
   page,
@@ -12,18 +9,8 @@ test('a user who is a member nowhere joins shop 1 from its membership tab; the c
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const tokenInfo = await smsToken(request, secrets, '13900000000')
-  const user = await (
-    await request.get('/api/p/user/userInfo', { headers: { Authorization: tokenInfo.accessToken } })
-  ).json()
-  await openAgreed(page, '/', {
-    tkvLang: 'zh_CN',
-    tkvToken: tokenInfo.accessToken,
-    tkvLoginResult: tokenInfo,
-    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-    tkvUserInfo: user.data,
-    tkvHadLogin: true,
-  })
+  const { storage } = await signedIn(request, secrets, '13900000000')
+  await openAgreed(page, '/', storage)
   await navigate(page, `${SHOP_FEATURE}?shopId=1&renovationId=101`)
   await frame(page, SHOP_FEATURE).locator('.shop-tab', { hasText: '店铺会员' }).click()
   await expect(page).toHaveURL(new RegExp(`${MEMBER}$`))

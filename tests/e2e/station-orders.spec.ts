@@ -1,42 +1,24 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, navigate, openAgreed, smsToken, test, watchConsole, type Secrets } from './helpers'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, fileStubOrder, frame, navigate, openAgreed, signedIn, test, watchConsole } from './helpers'
 
 const LIST = '/package-user/pages/station-order-list/station-order-list'
 const PICK_UP = '/package-user/pages/pick-up-order/pick-up-order'
 const RECORDS = '/package-user/pages/write-offs-records/write-offs-records'
 const VOUCHER = '/package-user/pages/voucher-code/voucher-code'
 type Order = Record<string, any>
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
-async function session(request: APIRequestContext, secrets: Secrets) {
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  return {
-    tkvLang: 'zh_CN',
-    tkvToken: tokenInfo.accessToken,
-    tkvLoginResult: tokenInfo,
-    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-    tkvHadLogin: true,
-  }
-}
-
-async function fileOrder(request: APIRequestContext, fields: Order): Promise<string> {
-  const reply = await (
-    await request.post('/api/__stub/orders', {
-      data: {
-        userId: 'u1001',
-        shopId: 1,
-        shopName: '岚禾集自营店',
-        total: 26.4,
-        actualTotal: 26.4,
-        orderItemDtos: [
-          { prodId: 50, skuId: 501, shopId: 1, prodName: '调心球轴承 1205', prodCount: 1, price: 26.4 },
-        ],
-        ...fields,
-      },
-    })
-  ).json()
-  expect(reply.code).toBe('00000')
-  return reply.data.orderNumber as string
+function fileOrder(request: APIRequestContext, fields: Order): Promise<string> {
+  return fileStubOrder(request, {
+    userId: 'u1001',
+    shopId: 1,
+    shopName: '岚禾集自营店',
+    total: 26.4,
+    actualTotal: 26.4,
+    orderItemDtos: [
+      { prodId: 50, skuId: 501, shopId: 1, prodName: '调心球轴承 1205', prodCount: 1, price: 26.4 },
+    ],
+    ...fields,
+  })
 }
 
 /** A voucher order of shop 1 with two single-use codes still to use. */
@@ -57,7 +39,7 @@ test('a station’s list collects a ticked station order and voucher order; thei
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const storage = await session(request, secrets)
+  const { storage } = await signedIn(request, secrets, '13800000000', false)
   const station = await fileOrder(request, {
     dvyType: 2,
     stationId: 502,
@@ -102,7 +84,7 @@ test('the voucher-code page saves its QR picture and goes back once the codes ar
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const storage = await session(request, secrets)
+  const { storage } = await signedIn(request, secrets, '13800000000', false)
   const n = await fileOrder(request, voucher('77010030'))
   await openAgreed(page, `${PICK_UP}?orderNum=${n}&dvyType=3&shopId=1`, storage)
   await frame(page, PICK_UP).locator('.voucher-head').click()

@@ -1,10 +1,8 @@
-import type { Page } from '@playwright/test'
 import { seedStations } from '../../stub-server/routes/stations.mjs'
-import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openSignedIn, test, watchConsole } from './helpers'
 
 const PICKER = '/package-user/pages/select-store/select-store'
 const BELOW = '/package-user/pages/delivery-address/delivery-address'
-const frameOf = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 
 test.describe('the station picker with the position granted', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 22.5385, longitude: 113.9435 } })
@@ -15,13 +13,11 @@ test.describe('the station picker with the position granted', () => {
     secrets,
   }) => {
     const errors = watchConsole(page)
-    const token = await smsToken(request, secrets, '13800000000')
-    await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-    await holdSession(page, token)
+    await openSignedIn(page, request, secrets, '13800000000')
     await navigate(page, BELOW)
-    await expect(frameOf(page, BELOW).locator('.addr-item').first()).toBeVisible()
+    await expect(frame(page, BELOW).locator('.addr-item').first()).toBeVisible()
     await navigate(page, `${PICKER}?shopId=1&addrId=1&orderEntry=0&state=1`)
-    const picker = frameOf(page, PICKER)
+    const picker = frame(page, PICKER)
     const cards = picker.locator('.store-list .store-item')
     await expect(cards).toHaveCount(7)
     await expect(picker.locator('.store-list-title')).toHaveText('附近的自提点')
@@ -69,11 +65,9 @@ test.describe('the station picker with the position granted', () => {
         return null
       }
     })
-    const token = await smsToken(request, secrets, '13800000000')
-    await openAgreed(page, '/', { tkvLang: 'zh_CN' })
-    await holdSession(page, token)
+    await openSignedIn(page, request, secrets, '13800000000')
     await navigate(page, `${PICKER}?orderEntry=0&addrId=0&shopId=1&isPickUpOrderEntry=1`)
-    const picker = frameOf(page, PICKER)
+    const picker = frame(page, PICKER)
     const first = picker.locator('.store-list .store-item').first()
     await expect(first).toBeVisible()
     const name = await first.locator('.store-name').textContent()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, navigate, openAgreed, test, watchConsole } from './helpers'
+import { expect, frame, navigate, openAgreed, test, watchConsole } from './helpers'
 
 const RESULTS = '/pages/search-prod-show/search-prod-show'
 const SHOP_PAGE = '/package-shop/pages/shop-page/shop-page'
@@ -11,7 +11,6 @@ const SHOP_RESULT = '/package-shop/pages/shop-search-result/shop-search-result'
 
 const SEED = { tkvLang: 'zh_CN' }
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 

@@ -1,28 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openAgreed, smsToken, test, watchConsole, type Secrets } from './helpers'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, openAgreed, pageFrame as frame, signedIn, test, watchConsole } from './helpers'
 
 const USER = '/pages/user/user'
 const HISTORY = '/package-user/pages/history/history'
 const WALLET = '/package-user/pages/my-wallet/my-wallet'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-async function session(request: APIRequestContext, secrets: Secrets) {
-  const tokenInfo = await smsToken(request, secrets, '13800000000')
-  const headers = { Authorization: tokenInfo.accessToken }
-  const user = await (await request.get('/api/p/user/userInfo', { headers })).json()
-  return {
-    headers,
-    storage: {
-      tkvLang: 'zh_CN',
-      tkvToken: tokenInfo.accessToken,
-      tkvLoginResult: tokenInfo,
-      tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
-      tkvUserInfo: user.data,
-      tkvHadLogin: true,
-    },
-  }
-}
 
 async function browsePage(request: APIRequestContext, headers: Record<string, string>) {
   const reply = await request.get('/api/p/prodBrowseLog/page?current=1&size=100', { headers })
@@ -35,7 +16,7 @@ test('the user tab shows the member, its counters and feed; two history entries 
   secrets,
 }) => {
   const errors = watchConsole(page)
-  const { headers, storage } = await session(request, secrets)
+  const { headers, storage } = await signedIn(request, secrets, '13800000000')
   const before = await browsePage(request, headers)
   expect(before.total).toBeGreaterThan(2)
 
@@ -70,7 +51,7 @@ test('the user tab shows the member, its counters and feed; two history entries 
 })
 
 test('the wallet pages its balance log', async ({ page, request, secrets }) => {
-  const { headers, storage } = await session(request, secrets)
+  const { headers, storage } = await signedIn(request, secrets, '13800000000')
   const log = await (await request.get('/api/p/userBalanceLog/log?current=1&size=20', { headers })).json()
   const total = log.data.total as number
   expect(total).toBeGreaterThan(20)
@@ -98,7 +79,7 @@ test('a top-up goes through the stub payment page and the wallet shows the new b
   request,
   secrets,
 }) => {
-  const { headers, storage } = await session(request, secrets)
+  const { headers, storage } = await signedIn(request, secrets, '13800000000')
   const balance = async () =>
     (await (await request.get('/api/p/userBalance/getBalanceInfo', { headers })).json()).data as number
   const before = await balance()
