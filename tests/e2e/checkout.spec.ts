@@ -9,7 +9,7 @@ import {
   test,
   watchConsole,
 } from './helpers'
-import { addToCart, api, buyNow, cartChecks, frame, uncheckCart } from './helpers'
+import { addToCart, api, buyNow, cartChecks, frame, submitCheckout, uncheckCart } from './helpers'
 
 const CART = '/pages/basket/basket'
 const PROD = '/package-prod/pages/prod/prod'
@@ -96,7 +96,7 @@ test('buy now with bank transfer opens its payment page', async ({ page, request
   await co.locator('.so-pay-way[data-mode="1"]').click()
   await co.locator('.so-pay-ok').click()
   await expect(co.locator('.so-pay-row')).toContainText('对公转账')
-  await co.locator('.so-submit').click()
+  await submitCheckout(co)
   await expect(page).toHaveURL(/\/pages\/pay-company\/pay-company\?orderNumbers=\d+&dvyType=1&/)
   expect(errors).toEqual([])
 })
@@ -113,7 +113,7 @@ test('a flash-sale buy now passes the status poll to the cashier', async ({ page
   await expect(co.locator('.so-act-row')).toContainText('秒杀优惠')
   // The page takes no tap in its first 100 ms.
   await page.waitForTimeout(150)
-  await co.locator('.so-submit').click()
+  await submitCheckout(co)
   await expect(page.getByText('正在疯狂抢购中')).toBeVisible()
   // The stub answers "not yet" once: the second turn, 6 s after the submission, finds the order.
   await expect(page).toHaveURL(/\/pages\/pay-way\/pay-way\?orderNumbers=\d+$/, { timeout: 12_000 })

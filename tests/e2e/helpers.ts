@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test'
 
 export { expect }
 
@@ -251,6 +258,12 @@ export async function openSignedIn(
 
 /** The visible frame of a route's page. */
 export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:visible`)
+
+/** Taps checkout's submit button once it takes taps: while the page confirms again it drops them. */
+export async function submitCheckout(co: Locator): Promise<void> {
+  await expect(co.locator('.so-submit')).toHaveAttribute('aria-busy', 'false')
+  await co.locator('.so-submit').click()
+}
 
 /** The frame of a route's page, shown or kept under the page on top. */
 export const pageFrame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)

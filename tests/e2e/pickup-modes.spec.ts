@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, holdSession, navigate, openAgreed, smsToken, test, watchConsole } from './helpers'
-import { addToCart, api, buyNow, cartChecks, frame, uncheckCart } from './helpers'
+import { addToCart, api, buyNow, cartChecks, frame, submitCheckout, uncheckCart } from './helpers'
 
 const CHECKOUT = '/package-prod/pages/submit-order/submit-order'
 const checkout = (page: Page) => frame(page, CHECKOUT)
@@ -52,7 +52,7 @@ test('a buyer without an address makes one in checkout with the area picker and 
   expect(saved[0]).toMatchObject({ receiver: '钱七', provinceId: 440000, areaId: 440305 })
   expect(typeof saved[0].lat).toBe('number')
 
-  await co.locator('.so-submit').click()
+  await submitCheckout(co)
   await expect(page).toHaveURL(/\/pages\/pay-way\/pay-way\?orderNumbers=\d+&dvyType=1&/)
   // The buyer's address book as it was.
   await api(request, token, 'DELETE', `/p/address/deleteAddr/${saved[0].addrId}`)
@@ -88,7 +88,7 @@ test.describe('pick-up with the position granted', () => {
     await expect(co.locator('.so-pickup-row [role="switch"]')).toHaveAttribute('aria-checked', 'true')
     await expect(co.locator('.so-freight-row')).toHaveCount(0)
     const submitted = page.waitForRequest((r) => r.url().includes('/api/p/order/submit'))
-    await co.locator('.so-submit').click()
+    await submitCheckout(co)
     const body = (await submitted).postDataJSON()
     expect(body.orderSelfStationDto).toMatchObject({ stationId: 502, stationUserMobile: '13800000000' })
     await expect(page).toHaveURL(/\/pages\/pay-way\/pay-way\?orderNumbers=\d+&dvyType=2&/)
