@@ -1,7 +1,7 @@
 // Group buys and flash sales beyond the product detail: the open teams of a group activity, the
 // flash-sale order path that checkout checks, and a test-only move of an activity's window.
 import { randomBytes } from 'node:crypto'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { activityRunning, findProduct, formatTime } from '../catalogue.mjs'
 import { addOrder, findOrder, orderStore } from '../order-store.mjs'
 

@@ -23,7 +23,7 @@
 // POST "/__stub/distribution/withdraw" { userId, withdrawCashId, state } settles a withdrawal (1 paid,
 // 2 rejected, -1 returned; the last two put the amount back to settled) and { frequency, number } sets the rule.
 import Decimal from 'decimal.js'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
 import { findProduct, formatTime, langOf } from '../catalogue.mjs'
 

@@ -1,6 +1,6 @@
 // The storefront's read endpoints over the catalogue: the platform home's mode, decoration pages,
 // banners, the on-sale check, hot words and the product search every product list uses.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import {
   createCatalogue,
   findPage,

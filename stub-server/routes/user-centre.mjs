@@ -1,6 +1,6 @@
 // What the user-centre tab reads: the order counters, the favourites count, the distribution switch and
 // the recommended goods. Its member level and points come from the level module and the points ledger.
-import { ok } from '../app.mjs'
+import { ok } from '../reply.mjs'
 import { langOf, searchProducts } from '../catalogue.mjs'
 import { favouritesOf } from './discovery.mjs'
 
