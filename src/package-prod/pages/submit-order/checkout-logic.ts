@@ -2,7 +2,7 @@
 // eligibility, the buyer messages and the checks before a submission. The page only draws and calls.
 import Decimal from 'decimal.js'
 
-type Rec = Record<string, unknown>
+export type Rec = Record<string, unknown>
 
 export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
 export const num = (v: unknown): number => {
@@ -325,4 +325,17 @@ export function scoreCheck(use: number, max: number, balance: number): { key: st
   if (use > max) return { key: 'mostUserPoints', max }
   if (use > balance) return { key: 'notEnough' }
   return null
+}
+
+export const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+
+/** A station record that names a station (an empty record stands for none). */
+export const hasStation = (v: unknown): boolean => isRec(v) && Object.keys(v).length > 0
+
+/** A saved address record with a usable id, else null. */
+export function addressOf(v: unknown): (Rec & { addrId: number }) | null {
+  if (!isRec(v)) return null
+  const id = Number(v.addrId)
+  return Number.isInteger(id) && id > 0 ? { ...v, addrId: id } : null
 }
