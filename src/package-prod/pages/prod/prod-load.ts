@@ -11,6 +11,8 @@ import {
   showToast,
 } from '@/platform'
 import { request, saveLog } from '@/utils/http'
+// The detail is rich text: the sanitiser comes with this screen's code, so formatHtml is ready.
+import '@/utils/sanitizer'
 import { util } from '@/utils/util'
 import { prodActivity } from './prod-activity'
 import { prodControls } from './prod-controls'

@@ -3,18 +3,19 @@ import { defineComponent } from 'vue'
 import { getStorageSync, navigateBack, removeStorageSync, showModal } from '@/platform'
 import { request } from '@/utils/http'
 import { confirmUrl } from '@/utils/order-submit'
+import type { ConfirmRequest, OrderItem } from '@/api/checkout'
 import type { ResponseEnvelope } from '@/utils/request-types'
 import { checkoutAddressForm } from './checkout-address-form'
-import { addressOf, buyerMessages, isRec, num, readReply, type Rec } from './checkout-logic'
+import { addressOf, buyerMessages, isRec, num, readReply, stationOf, type Station } from './checkout-logic'
 import { checkoutRecord } from './checkout-record'
 
 /** The stored station hand-off: a station with an id and its contact, else null. */
-export function stationHandOff(): { station: Rec; name: string; mobile: string } | null {
+export function stationHandOff(): { station: Station; name: string; mobile: string } | null {
   const v = getStorageSync('tkvSelStationItem')
   if (!isRec(v) || !isRec(v.selStationItem) || !v.selStationItem.stationId) return null
   const info = isRec(v.userInfo) ? v.userInfo : {}
   return {
-    station: v.selStationItem,
+    station: stationOf(v.selStationItem),
     name: typeof info.name === 'string' ? info.name : '',
     mobile: typeof info.userMobile === 'string' ? info.userMobile : '',
   }
@@ -49,9 +50,9 @@ export const checkoutConfirm = defineComponent({
       this.stationUserName = h.name
       this.stationUserMobile = h.mobile
     },
-    orderItem(): Rec | null {
+    orderItem(): OrderItem | null {
       const v = getStorageSync('tkvOrderItem')
-      return isRec(v) ? v : null
+      return isRec(v) ? { ...v } : null
     },
     buildDvyTypes(): Array<{ shopId: number; dvyType: number }> {
       if (this.shopCartOrders.length)
@@ -69,8 +70,8 @@ export const checkoutConfirm = defineComponent({
       const ids = getStorageSync('tkvShopIds')
       return (Array.isArray(ids) ? ids : []).map((id) => ({ shopId: num(id), dvyType: type }))
     },
-    confirmParam(): Rec {
-      const param: Rec = {
+    confirmParam(): ConfirmRequest {
+      const param: ConfirmRequest = {
         addrId: this.addrId || 0,
         couponIds: this.couponIds,
         couponUserIds: this.couponUserIds,
@@ -84,7 +85,7 @@ export const checkoutConfirm = defineComponent({
         const item = this.orderItem()
         if (item) {
           param.orderItem = item
-          for (const k of ['groupSkuId', 'groupTeamId', 'seckillSkuId', 'prodCount'])
+          for (const k of ['groupSkuId', 'groupTeamId', 'seckillSkuId', 'prodCount'] as const)
             if (item[k] !== undefined) param[k] = item[k]
         }
       }

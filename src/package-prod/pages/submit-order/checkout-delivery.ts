@@ -6,7 +6,15 @@ import { gcj02ToBd09, wgs84ToGcj02 } from '@/utils/geo'
 import { request } from '@/utils/http'
 import { util } from '@/utils/util'
 import { checkoutConfirm } from './checkout-confirm'
-import { hasStation, isRec, textOf, type Rec } from './checkout-logic'
+import {
+  addressRecord,
+  hasStation,
+  isRec,
+  stationOf,
+  textOf,
+  type Address,
+  type Station,
+} from './checkout-logic'
 import { checkoutNotes } from './checkout-notes'
 import { checkoutRecord } from './checkout-record'
 
@@ -33,7 +41,8 @@ export const checkoutDelivery = defineComponent({
         method: 'GET',
         dontTrunLogin: true,
         callBack: (list: unknown) => {
-          if (!this.unloaded && Array.isArray(list)) this.addressList = list.filter(isRec)
+          if (!this.unloaded && Array.isArray(list))
+            this.addressList = list.map(addressRecord).filter((a): a is Address => !!a)
         },
         errCallBack: () => undefined,
       })
@@ -155,7 +164,7 @@ export const checkoutDelivery = defineComponent({
           }
           const found = page.records.find(isRec)
           if (found || this.isVirtual) {
-            const station: Rec = found ?? {}
+            const station: Station = found ? stationOf(found) : {}
             this.selStationItem = station
             this.timeParams = Array.isArray(station.timeParams) ? station.timeParams : []
             setStorageSync('tkvSelStationItem', {
@@ -183,7 +192,7 @@ export const checkoutDelivery = defineComponent({
           if (this.unloaded) return
           if (!isRec(rec)) return lookUp()
           // A confirmation that came back first holds the address its order was priced with.
-          if (!this.replied) this.userAddr = rec
+          if (!this.replied) this.userAddr = addressRecord(rec)
           if (this.dvyType === 2 && (!this.stationUserName || !this.stationUserMobile)) {
             this.stationUserName = textOf(rec.receiver)
             this.stationUserMobile = textOf(rec.mobile)
