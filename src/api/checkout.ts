@@ -2,22 +2,9 @@
 // confirmations, the submissions, "/p/address/addrInfo/{id}", "/p/station/userstation") as the screen
 // keeps them. The guards of checkout-logic.ts build these records from what the server sent; a field
 // not named here is read nowhere.
+import type { Address } from './address'
 
-/** An address (`addrId` 0 when the reply named none). Fields the screen does not read travel along
- * untouched, since hand-offs store it whole. */
-export interface Address {
-  addrId: number
-  receiver: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  addr: string
-  commonAddr: boolean
-  /** Its place, when it has one ("" when not). */
-  lat: number | ''
-  lng: number | ''
-}
+export type { Address } from './address'
 
 /** A pick-up station; an empty record stands for "none near" (virtual goods). Like an address, it
  * travels whole between the station picker, the hand-off and the submission. */
@@ -179,4 +166,23 @@ export interface ConfirmRequest {
   groupTeamId?: unknown
   seckillSkuId?: unknown
   prodCount?: unknown
+}
+
+/** The body of a submission: no lines, amounts or address, since the server files what the latest
+ * confirmation priced. */
+export interface SubmitRequest {
+  orderShopParams: Array<{ remarks: string; shopId: unknown }>
+  orderSelfStationDto: {
+    stationTime: string
+    stationUserMobile: string
+    stationUserName: string
+    stationId?: number | string
+  }
+  /** The invoices asked for with the order; checkout asks for none. */
+  orderInvoiceList: object[] | null
+  virtualRemarkList: Array<{ name: string; value: string; isRequired: boolean }>
+  location: unknown
+  isScorePay: number
+  payMode: number
+  groupTeamId?: unknown
 }

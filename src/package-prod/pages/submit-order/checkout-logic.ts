@@ -14,7 +14,10 @@ import type {
   VirtualMsg,
   VirtualRemark,
 } from '@/api/checkout'
+import { addressRecord } from '@/api/address'
 import { isRaw, type Raw } from '@/api/read'
+
+export { addressOf, addressRecord } from '@/api/address'
 
 export type {
   Address,
@@ -309,37 +312,6 @@ export const textOf = text
 
 /** A station record that names a station (an empty record stands for none). */
 export const hasStation = (v: unknown): boolean => isRec(v) && Object.keys(v).length > 0
-
-function coordinate(v: unknown): number | '' {
-  if (v === '' || v === null || v === undefined) return ''
-  const n = Number(v)
-  return Number.isFinite(n) ? n : ''
-}
-
-/** An address record as a reply or a hand-off holds it (`addrId` 0 when it names none), else null. */
-export function addressRecord(v: unknown): Address | null {
-  if (!isRec(v)) return null
-  const id = Number(v.addrId)
-  return {
-    ...v,
-    addrId: Number.isInteger(id) && id > 0 ? id : 0,
-    receiver: text(v.receiver),
-    mobile: text(v.mobile),
-    province: text(v.province),
-    city: text(v.city),
-    area: text(v.area),
-    addr: text(v.addr),
-    commonAddr: !!v.commonAddr,
-    lat: coordinate(v.lat),
-    lng: coordinate(v.lng),
-  }
-}
-
-/** A saved address record with a usable id, else null. */
-export function addressOf(v: unknown): Address | null {
-  const a = addressRecord(v)
-  return a && a.addrId > 0 ? a : null
-}
 
 /** A station record: the fields read typed, the rest kept for the hand-off and the submission. */
 export function stationOf(v: unknown): Station {
