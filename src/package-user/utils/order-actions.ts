@@ -62,9 +62,12 @@ export function freeTransfeeOf(order: OrderView): number {
   return Number.isFinite(platform) ? platform : 0
 }
 
-export const linesOf = (order: OrderView): LineView[] => order.orderItemDtos ?? []
+// Callers may hand over a record as sent: what is not a record is no line or code.
+export const linesOf = (order: OrderView): LineView[] =>
+  Array.isArray(order.orderItemDtos) ? order.orderItemDtos.filter(isRecord) : []
 
-const codesOf = (order: OrderView) => order.virtualInfoList ?? []
+const codesOf = (order: OrderView) =>
+  Array.isArray(order.virtualInfoList) ? order.virtualInfoList.filter(isRecord) : []
 
 /** The contact mobile of the after-sales record: the pick-up person's, else the address's, else empty. */
 export function buyerMobile(order: OrderView): string {
