@@ -31,7 +31,7 @@ export function openWebAddress(address: string | null): WebPageState {
   const url = httpUrl(address)
   if (!url) {
     showToast({ title: '跳转链接异常', icon: 'none' })
-    // Opened first (a shared link): nothing to go back to, so the notice stays with the title bar's way home.
+    // Opened first (a shared link), the back opens the home tab.
     state.error = '跳转链接异常'
     void navigateBack({ delta: 1 })
     return state

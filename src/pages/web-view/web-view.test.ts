@@ -27,11 +27,11 @@ describe('web page screen', () => {
     },
   )
 
-  it('opened first with a refused address, keeps a notice and the way home instead of a blank page', async () => {
+  it('opened first with a refused address, says so and goes back to the home tab, not to a blank page', async () => {
     const app = await mountApp({ url: '/pages/web-view/web-view?url=javascript%3Aalert(1)' })
     expect(app.toasts()).toContain('跳转链接异常')
-    expect(app.pageText()).toContain('跳转链接异常')
-    expect(app.page().find('.host-navbar .nav-btn[aria-label="首页"]').exists()).toBe(true)
+    expect(app.stack()).toEqual(['/pages/index/index'])
+    expect(app.backend.logs.filter((l) => l.level === 'error')).toEqual([])
     expect(app.backend.external).toEqual([])
   })
 
