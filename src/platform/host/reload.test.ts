@@ -181,6 +181,13 @@ describe('a reload', () => {
     await app.reload()
     expect(app.pageText()).toContain('taker:0:address B')
     expect([app.stored('handOff'), app.stored('picked')]).toEqual(['', ''])
+    // the browser's forward onto the page a back popped gives it the same again
+    pressBrowserBack(app.backend)
+    await app.settle()
+    pressBrowserForward(app.backend)
+    await app.settle()
+    expect(app.pageText()).toContain('taker:0:address B')
+    expect([app.stored('handOff'), app.stored('picked')]).toEqual(['', ''])
   })
 })
 

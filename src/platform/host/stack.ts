@@ -301,13 +301,11 @@ function onBrowserPop(raw: unknown): void {
     void run('navigateBack', { delta: Math.max(1, top - target), moved: top - target, fromBrowser: true })
     return
   }
-  // Forward onto a page the stack has popped: it opens again, as a fresh page.
+  // Forward onto a page the stack has popped: it opens again, as a fresh page with its hand-offs.
   const moved = state.depth - top
-  void run(
-    'navigateTo',
-    { url: backend().addressBar.current(), fromBrowser: true },
-    { fail: () => barGo(-moved) },
-  )
+  const saved = ahead.find((p) => p.id === state.pageId)
+  const url = saved ? joinUrl(saved.path, saved.query) : backend().addressBar.current()
+  void run('navigateTo', { url, fromBrowser: true, saved }, { fail: () => barGo(-moved) })
 }
 
 // ---- the stack kept for a reload ----
@@ -323,6 +321,14 @@ interface SavedStack {
   seq: number
   floor: boolean
   pages: SavedPage[]
+  /** Pages popped by a back whose history entries the browser's forward still reaches, nearest first. */
+  ahead: SavedPage[]
+}
+
+let ahead: SavedPage[] = []
+
+function savedOf(r: PageRecord): SavedPage {
+  return { id: r.id, path: r.path, query: r.query, kept: r.taken.taken }
 }
 
 const SAVED_KEY = 'pageStack'
@@ -338,18 +344,20 @@ function readSaved(): SavedStack | null {
     return null
   }
   if (!v || typeof v !== 'object') return null
-  const { seq, floor: f, pages } = v as Record<string, unknown>
-  if (!Number.isInteger(seq) || typeof f !== 'boolean' || !Array.isArray(pages) || !pages.length) return null
-  const ok = pages.every(
-    (p: unknown) =>
-      !!p &&
-      typeof p === 'object' &&
-      Number.isInteger((p as SavedPage).id) &&
-      typeof (p as SavedPage).path === 'string' &&
-      isTextRecord((p as SavedPage).query) &&
-      isTextRecord((p as SavedPage).kept),
-  )
-  return ok ? { seq: seq as number, floor: f, pages: pages as SavedPage[] } : null
+  const { seq, floor: f, pages, ahead: next } = v as Record<string, unknown>
+  const isPages = (list: unknown): list is SavedPage[] =>
+    Array.isArray(list) &&
+    list.every(
+      (p: unknown) =>
+        !!p &&
+        typeof p === 'object' &&
+        Number.isInteger((p as SavedPage).id) &&
+        typeof (p as SavedPage).path === 'string' &&
+        isTextRecord((p as SavedPage).query) &&
+        isTextRecord((p as SavedPage).kept),
+    )
+  if (!Number.isInteger(seq) || typeof f !== 'boolean' || !isPages(pages) || !pages.length) return null
+  return { seq: seq as number, floor: f, pages, ahead: isPages(next) ? next : [] }
 }
 
 function saveStack(): void {
@@ -357,7 +365,8 @@ function saveStack(): void {
   const saved: SavedStack = {
     seq,
     floor,
-    pages: hostState.stack.map((r) => ({ id: r.id, path: r.path, query: r.query, kept: r.taken.taken })),
+    pages: hostState.stack.map(savedOf),
+    ahead,
   }
   backend().session.set(SAVED_KEY, JSON.stringify(saved))
 }
@@ -470,6 +479,8 @@ interface RunArgs {
   arrow?: boolean
   /** The stack as it stood before a reload, bottom first. */
   restore?: SavedPage[]
+  /** A popped page the browser's forward opens again. */
+  saved?: SavedPage
 }
 
 let chain: Promise<unknown> = Promise.resolve()
@@ -532,7 +543,9 @@ async function perform(kind: Kind, args: RunArgs, gen: number): Promise<{ errMsg
     const target = stack[stack.length - 1 - delta]
     if (!(await runBefore(routeInfo(target), routeInfo(from)))) return errMsg(kind, 'aborted')
     if (stale()) return null
-    for (let n = 0; n < delta; n++) unload(stack.pop() as PageRecord)
+    const popped = stack.splice(stack.length - delta)
+    ahead = [...popped.map(savedOf), ...ahead]
+    for (const rec of popped.reverse()) unload(rec)
     if (!args.fromBrowser) barGo(-delta)
     show(target)
     runAfter(routeInfo(target), routeInfo(from))
@@ -555,12 +568,14 @@ async function perform(kind: Kind, args: RunArgs, gen: number): Promise<{ errMsg
   if (stale()) return null
 
   if (kind === 'navigateTo') {
-    const rec = await createRecord(path, query, entry)
+    const rec = await createRecord(path, query, entry, args.saved)
     if (stale()) return null
     if (from) callHook(from, 'onHide')
     stack.push(rec)
     if (args.fromBrowser) barReplace(rec, stack.length - 1)
     else barPush(rec, stack.length - 1)
+    // A push ends the browser's forward entries; a forward uses up the ones it passed.
+    ahead = args.fromBrowser ? ahead.slice(ahead.findIndex((p) => p.id === rec.id) + 1) : []
     load(rec)
     show(rec)
   } else if (kind === 'redirectTo') {
@@ -593,6 +608,7 @@ async function perform(kind: Kind, args: RunArgs, gen: number): Promise<{ errMsg
     }
     if (isTab) hostState.tabs.set(path, rec)
     stack.push(rec)
+    ahead = []
     barCollapse(rec, old.length - 1, args)
     if (!rec.loaded) load(rec)
     show(rec)
@@ -683,6 +699,7 @@ export function startHost(): Promise<void> {
   if (saved && state && (at >= 0 || state.pageId === FLOOR.pageId)) {
     seq = Math.max(seq, saved.seq)
     floor = saved.floor
+    ahead = saved.ahead
     const args: RunArgs =
       at >= 0
         ? { restore: saved.pages.slice(0, at + 1) }
@@ -732,6 +749,7 @@ export function resetHost(): void {
   expectedPops = 0
   barQueue.splice(0)
   floor = false
+  ahead = []
   inFlight.clear()
   chain = Promise.resolve()
 }
