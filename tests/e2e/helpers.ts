@@ -340,3 +340,49 @@ export async function buyNow(page: Page, prodId: number): Promise<void> {
   await prod.locator('.prod-btn.buy').click()
   await prod.locator('.sku-footer .confirm').click()
 }
+
+/**
+ * An order of the seed user (one 36.00 sensor) and an after-sales request of its own, so other runs on
+ * the same stub cannot take them; answers the request's number.
+ */
+export async function fileRefundRequest(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  status: number,
+  applyType: number,
+): Promise<string> {
+  const filed = await (
+    await request.post('/api/__stub/orders', {
+      data: {
+        userId: 'u1001',
+        status,
+        shopId: 1,
+        actualTotal: 36,
+        canRefundAmount: 36,
+        orderItemDtos: [
+          { prodId: 26, skuId: 261, prodName: '漫反射光电传感器', price: 36, prodCount: 1, actualTotal: 36 },
+        ],
+      },
+    })
+  ).json()
+  const order = filed.data as { orderNumber: string; orderItemDtos: Array<{ orderItemId: number }> }
+  const applied = await (
+    await request.post('/api/p/orderRefund/apply', {
+      headers,
+      data: {
+        orderNumber: order.orderNumber,
+        applyType,
+        refundType: 2,
+        orderItemId: order.orderItemDtos[0].orderItemId,
+        goodsNum: 1,
+        refundAmount: '30',
+        buyerReason: 5,
+        buyerDesc: '',
+        photoFiles: '',
+        buyerMobile: '13800000000',
+      },
+    })
+  ).json()
+  expect(applied.code).toBe('00000')
+  return applied.data as string
+}

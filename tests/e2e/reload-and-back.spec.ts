@@ -13,7 +13,7 @@ import {
   test,
   uncheckCart,
   watchConsole,
-  type Secrets,
+  fileRefundRequest,
 } from './helpers'
 
 const HOME = '/pages/index/index'
@@ -33,7 +33,10 @@ const at = (url: string) => new RegExp(`^https?://[^/]+${esc(url)}$`)
 interface Ctx {
   page: Page
   request: APIRequestContext
-  secrets: Secrets
+  /** A session of the seed user, as the app stores it, and its request headers. */
+  storage: Record<string, unknown>
+  headers: Record<string, string>
+  token: string
 }
 
 interface Row {
@@ -92,9 +95,7 @@ const ROWS: Row[] = [
     below: CART,
     belowUrl: CART,
     arrow: '.host-navbar .nav-btn',
-    async reach({ page, request, secrets }) {
-      const { tokenInfo, headers, storage } = await signedIn(request, secrets, '13800000000')
-      const token = tokenInfo.accessToken
+    async reach({ page, request, headers, storage, token }) {
       const checks = await cartChecks(request, token)
       restoreCart = () => api(request, token, 'POST', '/p/shopCart/checkItems', checks).then(() => undefined)
       await uncheckCart(request, token)
@@ -121,8 +122,7 @@ const ROWS: Row[] = [
     below: PROD,
     belowUrl: `${PROD}?prodId=26`,
     arrow: '.host-navbar .nav-btn',
-    async reach({ page, request, secrets }) {
-      const { storage } = await signedIn(request, secrets, '13800000000')
+    async reach({ page, storage }) {
       await openAgreed(page, '/', storage)
       await buyNow(page, 26)
       return checkoutShown(frame(page, CHECKOUT))
@@ -135,8 +135,7 @@ const ROWS: Row[] = [
     belowUrl: '',
     arrow: '.back',
     asks: { stay: '.leave-go', leave: '.leave-cancel' },
-    async reach({ page, request, secrets }) {
-      const { storage } = await signedIn(request, secrets, '13800000000')
+    async reach({ page, request, storage }) {
       const number = await fileOrder(request, 1)
       this.belowUrl = `${DETAIL}?orderNum=${number}`
       await openAgreed(page, `${LIST}?sts=1`, storage)
@@ -154,8 +153,7 @@ const ROWS: Row[] = [
     below: HOME,
     belowUrl: HOME,
     arrow: '.back',
-    async reach({ page, request, secrets }) {
-      const { storage } = await signedIn(request, secrets, '13800000000')
+    async reach({ page, request, storage }) {
       const number = await fileOrder(request, 1)
       await openAgreed(page, '/', storage)
       await navigate(page, `${LIST}?sts=1`)
@@ -171,8 +169,7 @@ const ROWS: Row[] = [
     below: LIST,
     belowUrl: `${LIST}?sts=0`,
     arrow: '.simple-nav-back',
-    async reach({ page, request, secrets }) {
-      const { storage } = await signedIn(request, secrets, '13800000000')
+    async reach({ page, request, storage }) {
       const number = await fileOrder(request, 2)
       await openAgreed(page, `${LIST}?sts=0`, storage)
       await navigate(page, `${DETAIL}?orderNum=${number}`)
@@ -189,8 +186,7 @@ const ROWS: Row[] = [
     below: LIST,
     belowUrl: `${LIST}?sts=3`,
     arrow: '.prod-back',
-    async reach({ page, request, secrets }) {
-      const { storage } = await signedIn(request, secrets, '13800000000')
+    async reach({ page, storage }) {
       await openAgreed(page, `${LIST}?sts=3`, storage)
       await navigate(page, `${PROD}?prodId=26`)
       return async (f) => {
@@ -205,8 +201,7 @@ const ROWS: Row[] = [
     below: HOME,
     belowUrl: HOME,
     arrow: '.host-navbar .nav-btn',
-    async reach({ page, request, secrets }) {
-      const { storage } = await signedIn(request, secrets, '13800000000')
+    async reach({ page, storage }) {
       await openAgreed(page, '/', storage)
       await navigate(page, `${ROOM}?shopId=0`)
       return async (f) => {
@@ -221,32 +216,10 @@ const ROWS: Row[] = [
     below: LIST,
     belowUrl: `${LIST}?sts=0`,
     arrow: '.simple-nav-back',
-    async reach({ page, request, secrets }) {
-      const { headers, storage } = await signedIn(request, secrets, '13800000000')
-      const number = await fileOrder(request, 2)
-      const order = (
-        await (await request.get(`/api/p/myOrder/orderDetail?orderNumber=${number}`, { headers })).json()
-      ).data
-      const applied = await (
-        await request.post('/api/p/orderRefund/apply', {
-          headers,
-          data: {
-            orderNumber: number,
-            applyType: 1,
-            refundType: 2,
-            orderItemId: order.orderItemDtos[0].orderItemId,
-            goodsNum: 1,
-            refundAmount: '30',
-            buyerReason: 5,
-            buyerDesc: '',
-            photoFiles: '',
-            buyerMobile: '13800000000',
-          },
-        })
-      ).json()
-      expect(applied.code).toBe('00000')
+    async reach({ page, request, headers, storage }) {
+      const refundSn = await fileRefundRequest(request, headers, 2, 1)
       await openAgreed(page, `${LIST}?sts=0`, storage)
-      await navigate(page, `${REFUND}?refundSn=${applied.data}`)
+      await navigate(page, `${REFUND}?refundSn=${refundSn}`)
       return async (f) => {
         await expect(f.locator('.dr-amount')).toHaveText('退款金额：￥30.00')
       }
@@ -262,7 +235,8 @@ for (const row of ROWS) {
   }) => {
     const errors = watchConsole(page)
     try {
-      const same = await row.reach({ page, request, secrets })
+      const { tokenInfo, headers, storage } = await signedIn(request, secrets, '13800000000')
+      const same = await row.reach({ page, request, headers, storage, token: tokenInfo.accessToken })
       const screen = frame(page, row.route)
       const below = async () => {
         await expect(page).toHaveURL(at(row.belowUrl))
