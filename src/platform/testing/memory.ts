@@ -217,8 +217,9 @@ export interface MemoryBackend extends Backend {
   /** The tab's session keys (they outlive a reload). */
   session: ReturnType<typeof memoryStore>
   /**
-   * The page is reloaded: the app's listeners are gone, while the history, the stored keys and the
-   * session keys stay, as they do in a browser tab. The test host then starts the app again.
+   * The page is reloaded: the app's listeners and waiting idle jobs are gone, while the history, the
+   * stored keys and the session keys stay, as they do in a browser tab. The test host then starts the
+   * app again.
    */
   reload(): void
   external: string[]
@@ -329,6 +330,7 @@ export function memoryBackend(opts: {
     session: memoryStore(),
     reload() {
       popListeners.splice(0)
+      b.idleJobs.splice(0)
     },
     requests: [],
     logs: [],
