@@ -1,4 +1,6 @@
-import { defineConfig, type Plugin } from 'vite'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -81,8 +83,46 @@ function entryClosure(): Plugin & { has(id: string): boolean } {
 
 const firstLoad = entryClosure()
 
+const MAP_PAGE_SCRIPT = 'hybrid/html/map.js'
+const PICKER_LINE = /^export const PICKER_SETTING = .*$/m
+
+/** The local map page's script with the deployment's picker address in place of the default. */
+function withPickerSetting(code: string, picker: string): string {
+  if (!PICKER_LINE.test(code)) throw new Error(`${MAP_PAGE_SCRIPT} has no picker setting to fill in`)
+  return code.replace(PICKER_LINE, () => `export const PICKER_SETTING = ${JSON.stringify(picker)}`)
+}
+
+/**
+ * The local map page frames only the configured picker (and grants it the shopper's position), so the
+ * setting is written into its script, as served in development and as built.
+ */
+function mapPickerSetting(): Plugin {
+  let picker = ''
+  let publicDir = ''
+  let outDir = ''
+  return {
+    name: 'map-picker-setting',
+    configResolved(c) {
+      const env = loadEnv(c.mode, typeof c.envDir === 'string' ? c.envDir : c.root, 'VITE_')
+      picker = env.VITE_MAP_PICKER_URL ?? '/api/__stub/map/picker'
+      publicDir = c.publicDir
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${MAP_PAGE_SCRIPT}`, (_req, res) => {
+        res.setHeader('content-type', 'text/javascript; charset=utf-8')
+        res.end(withPickerSetting(readFileSync(join(publicDir, MAP_PAGE_SCRIPT), 'utf8'), picker))
+      })
+    },
+    writeBundle() {
+      const file = join(outDir, MAP_PAGE_SCRIPT)
+      writeFileSync(file, withPickerSetting(readFileSync(file, 'utf8'), picker))
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpxUnits(), vue(), startTablePreload(), firstLoad],
+  plugins: [rpxUnits(), vue(), startTablePreload(), firstLoad, mapPickerSetting()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: Number(process.env.PORT || 5173),
