@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { contentSecurityPolicy } from './src/app-config/csp.ts'
+import { MAP_PICKER_DEFAULT } from './src/app-config/setting-list.ts'
 import { fileURLToPath, URL } from 'node:url'
 
 const stubPort = Number(process.env.STUB_PORT || 8086)
@@ -83,6 +86,34 @@ function entryClosure(): Plugin & { has(id: string): boolean } {
 
 const firstLoad = entryClosure()
 
+/**
+ * The page's Content-Security-Policy from the deployment settings, written first in its head; the
+ * inline scripts that other steps write into the page are allowed by their hashes.
+ */
+function pagePolicy(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'page-policy',
+    configResolved(c) {
+      env = loadEnv(c.mode, typeof c.envDir === 'string' ? c.envDir : c.root, 'VITE_')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+          .filter((m) => m[1])
+          .map((m) => `sha256-${createHash('sha256').update(m[1]).digest('base64')}`)
+        const policy = contentSecurityPolicy(env, hashes)
+        // Before everything else in the head: a policy governs only what follows it.
+        return html.replace(
+          /<head>/i,
+          (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        )
+      },
+    },
+  }
+}
+
 const MAP_PAGE_SCRIPT = 'hybrid/html/map.js'
 const PICKER_LINE = /^export const PICKER_SETTING = .*$/m
 
@@ -104,7 +135,7 @@ function mapPickerSetting(): Plugin {
     name: 'map-picker-setting',
     configResolved(c) {
       const env = loadEnv(c.mode, typeof c.envDir === 'string' ? c.envDir : c.root, 'VITE_')
-      picker = env.VITE_MAP_PICKER_URL ?? '/api/__stub/map/picker'
+      picker = env.VITE_MAP_PICKER_URL ?? MAP_PICKER_DEFAULT
       publicDir = c.publicDir
       outDir = resolve(c.root, c.build.outDir)
     },
@@ -122,7 +153,7 @@ function mapPickerSetting(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [rpxUnits(), vue(), startTablePreload(), firstLoad, mapPickerSetting()],
+  plugins: [rpxUnits(), vue(), startTablePreload(), firstLoad, mapPickerSetting(), pagePolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: Number(process.env.PORT || 5173),
