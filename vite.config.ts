@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy } from './src/app-config/csp.ts'
 import { MAP_PICKER_DEFAULT } from './src/app-config/setting-list.ts'
@@ -86,6 +86,10 @@ function entryClosure(): Plugin & { has(id: string): boolean } {
 
 const firstLoad = entryClosure()
 
+/** The deployment settings as the app reads them (`.env` files and the environment). */
+const settingsOf = (c: ResolvedConfig) =>
+  loadEnv(c.mode, typeof c.envDir === 'string' ? c.envDir : c.root, 'VITE_')
+
 /**
  * The page's Content-Security-Policy from the deployment settings, written first in its head; the
  * inline scripts that other steps write into the page are allowed by their hashes.
@@ -95,7 +99,7 @@ function pagePolicy(): Plugin {
   return {
     name: 'page-policy',
     configResolved(c) {
-      env = loadEnv(c.mode, typeof c.envDir === 'string' ? c.envDir : c.root, 'VITE_')
+      env = settingsOf(c)
     },
     transformIndexHtml: {
       order: 'post',
@@ -134,8 +138,7 @@ function mapPickerSetting(): Plugin {
   return {
     name: 'map-picker-setting',
     configResolved(c) {
-      const env = loadEnv(c.mode, typeof c.envDir === 'string' ? c.envDir : c.root, 'VITE_')
-      picker = env.VITE_MAP_PICKER_URL ?? MAP_PICKER_DEFAULT
+      picker = settingsOf(c).VITE_MAP_PICKER_URL ?? MAP_PICKER_DEFAULT
       publicDir = c.publicDir
       outDir = resolve(c.root, c.build.outDir)
     },

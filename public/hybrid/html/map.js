@@ -1,6 +1,7 @@
 // The local map page: frames the map service's place picker (the configured one only) and hands the
-// picked place to the app page that frames this one. Only messages from the picker's origin and its frame are passed on, and
-// only with a position that is two finite numbers in range; texts are cut to 200 characters.
+// picked place to the app page that frames this one. Only messages from the picker's origin and its
+// frame are passed on, and only with a position that is two finite numbers in range; texts are cut to
+// 200 characters.
 
 export const TEXT_LIMIT = 200
 
