@@ -1,7 +1,7 @@
 // The rules of every in-app web page: a decodable, http(s) address; hosts the deployment trusts open
 // inside, any other opens in the system browser.
 import { deployment } from '@/app-config/settings'
-import { appOrigin, navigateBack, openExternalUrl, showToast } from '@/platform'
+import { appOrigin, getCurrentPages, navigateBack, openExternalUrl, showToast } from '@/platform'
 import { httpUrl } from './safe-url'
 
 export interface WebPageState {
@@ -33,7 +33,7 @@ export function openWebAddress(address: string | null): WebPageState {
     showToast({ title: '跳转链接异常', icon: 'none' })
     // Opened first (a shared link): nothing to go back to, so the notice stays with the title bar's way home.
     state.error = '跳转链接异常'
-    void navigateBack({ delta: 1 })
+    if (getCurrentPages().length > 1) void navigateBack({ delta: 1 })
     return state
   }
   const own = appOrigin() && url.origin === appOrigin()

@@ -33,6 +33,8 @@ describe('web page screen', () => {
     expect(app.pageText()).toContain('跳转链接异常')
     expect(app.page().find('.host-navbar .nav-btn[aria-label="首页"]').exists()).toBe(true)
     expect(app.backend.external).toEqual([])
+    // Nothing to go back to: it does not try.
+    expect(app.backend.logs.filter((l) => l.level === 'error')).toEqual([])
   })
 
   it('shows an error notice for a malformed encoding instead of throwing', async () => {
