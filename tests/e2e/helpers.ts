@@ -340,3 +340,14 @@ export async function buyNow(page: Page, prodId: number): Promise<void> {
   await prod.locator('.prod-btn.buy').click()
   await prod.locator('.sku-footer .confirm').click()
 }
+
+/** The number of lines an element's text takes on screen. */
+export function textLines(el: Locator): Promise<number> {
+  return el.evaluate((node) => {
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const tops = new Set<number>()
+    for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top))
+    return tops.size
+  })
+}
