@@ -1,5 +1,7 @@
 // Boxes a shopper sees at 375 px: pictures at their size and place, labels on one line, nothing covered.
 import type { Locator } from '@playwright/test'
+
+type Box = { x: number; y: number; width: number; height: number }
 import { expect, frame, openAgreed, signedIn, test, textLines } from './helpers'
 
 async function box(el: Locator) {
@@ -30,3 +32,39 @@ for (const lang of ['zh_CN', 'en']) {
     expect(await textLines(cart.locator('.expired-head span').first())).toBe(1)
   })
 }
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+test('coupon centre: a card without products reads like the others, and no stamp covers a button', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const { storage } = await signedIn(request, secrets, '13800000000')
+  await openAgreed(page, '/package-activities/pages/coupon-center/coupon-center', storage)
+  const centre = frame(page, '/package-activities/pages/coupon-center/coupon-center')
+  const cards = centre.locator('.cc-card')
+  await expect(cards.first()).toBeVisible()
+  let bare = 0
+  let stamped = 0
+  for (const card of await cards.all()) {
+    await card.scrollIntoViewIfNeeded()
+    if (!(await card.locator('.cc-prod, .cc-one').count())) {
+      bare++
+      await expect(card.locator('.cc-shop-name')).not.toBeEmpty()
+      await expect(card.locator('.cc-card-side .cc-value')).not.toBeEmpty()
+    }
+    await expect(card.locator('.cc-btn')).toBeVisible()
+  }
+  for (const item of await centre.locator('.cc-card, .cc-ticket').all()) {
+    const stamp = item.locator('.cc-stamp')
+    if (!(await stamp.count())) continue
+    stamped++
+    await item.scrollIntoViewIfNeeded()
+    expect(overlap(await box(stamp), await box(item.locator('.cc-btn'))), await item.innerText()).toBe(false)
+  }
+  // The seeds hold both kinds of card.
+  expect(bare).toBeGreaterThan(0)
+  expect(stamped).toBeGreaterThan(0)
+})
