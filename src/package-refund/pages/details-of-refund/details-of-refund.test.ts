@@ -263,6 +263,22 @@ describe('after-sales details', () => {
     expect(app.page().find('.dr-state').exists()).toBe(false)
   })
 
+  it('labels a line’s order code, model and note only when it has them', async () => {
+    const line = { prodId: 1, pic: 'prod/1.png', prodName: '深沟球轴承 6200', price: 18, prodCount: 2 }
+    const app = await open(
+      record({
+        orderItems: [
+          { ...line, partyCode: 'DH-01', clientCode: '6200-2RS', entryMemo: '加急' },
+          { ...line, partyCode: '', clientCode: ' ', entryMemo: null },
+        ],
+      }),
+    )
+    expect(app.page().findAll('.dr-card').map((c) => c.findAll('.dr-label').map((l) => l.text()))).toEqual([
+      ['订货编码：DH-01', '商品型号：6200-2RS', '商品备注：加急'],
+      [],
+    ])
+  })
+
   it('draws a record without lines or times', async () => {
     const app = await open(
       record({ orderItems: undefined, applyTime: null, endTime: null, applyType: 2, returnMoneySts: 2 }),
