@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { widgetPics } from '@/app-config/settings'
 import { navigateBack, navigateTo } from '@/platform'
 import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
@@ -261,6 +262,11 @@ describe('after-sales details', () => {
     const app = await open(record(), `${DETAILS}?refundSn=${encodeURIComponent('1/../x')}`)
     expect(app.stub.received.filter((r) => r.path === '/p/orderRefund/info')).toEqual([])
     expect(app.page().find('.dr-state').exists()).toBe(false)
+  })
+
+  it('draws the dark back arrow on its light bar', async () => {
+    const app = await open(record())
+    expect(app.page().find('.simple-nav-back').attributes('src')).toBe(widgetPics.backArrowDark)
   })
 
   it('labels a line’s order code, model and note only when it has them', async () => {
