@@ -2,7 +2,7 @@
 import type { Locator } from '@playwright/test'
 
 type Box = { x: number; y: number; width: number; height: number }
-import { expect, frame, openAgreed, signedIn, test, textLines } from './helpers'
+import { expect, fileStubOrder, frame, openAgreed, signedIn, test, textLines } from './helpers'
 
 async function box(el: Locator) {
   const b = await el.boundingBox()
@@ -67,4 +67,21 @@ test('coupon centre: a card without products reads like the others, and no stamp
   // The seeds hold both kinds of card.
   expect(bare).toBeGreaterThan(0)
   expect(stamped).toBeGreaterThan(0)
+})
+
+test('payment success: the picture stands in the middle of the page', async ({ page, request, secrets }) => {
+  const { storage } = await signedIn(request, secrets, '13800000000')
+  const orderNumber = await fileStubOrder(request, {
+    userId: 'u1001',
+    shopId: 1,
+    status: 2,
+    actualTotal: 66.8,
+    orderItemDtos: [{ prodId: 201, skuId: 2011, prodName: '防尘轴承座 组合款', prodCount: 1, price: 66.8 }],
+  })
+  await openAgreed(page, `/pages/pay-success/pay-success?orderNumbers=${orderNumber}`, storage)
+  const done = frame(page, '/pages/pay-success/pay-success')
+  await expect(done.locator('.success-text')).toBeVisible()
+  const pic = await box(done.locator('.success-pic'))
+  const width = page.viewportSize()!.width
+  expect(Math.abs(pic.x + pic.width / 2 - width / 2)).toBeLessThan(1)
 })
