@@ -409,3 +409,14 @@ export async function fileRefundRequest(
   expect(applied.code).toBe('00000')
   return applied.data as string
 }
+
+/** The number of lines an element's text takes on screen. */
+export function textLines(el: Locator): Promise<number> {
+  return el.evaluate((node) => {
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const tops = new Set<number>()
+    for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top))
+    return tops.size
+  })
+}
