@@ -621,7 +621,7 @@ function seedTimedDiscounts(now) {
       rate: 0.75,
     }),
     d(807, 1, now + 2 * DAY + HOUR, { mobilePic: '' }),
-    d(808, 1, now + 2 * DAY + 2 * HOUR, { mobilePic: 'broken/discount-808.png' }),
+    d(808, 1, now + 2 * DAY + 2 * HOUR, { mobilePic: 'discount/808.png' }),
   ]
   for (let i = 0; i < 37; i++) list.push(d(809 + i, 1 + (i % 4), now + (3 + i) * DAY + i * HOUR))
   list.push(d(846, 1, now - HOUR, { startTime: formatTime(now - 3 * DAY), startAt: now - 3 * DAY }))

@@ -28,7 +28,7 @@ function seedTeams(now) {
       joinNum: 1,
       endAt: now + 5 * HOUR,
       // This member's picture fails to load: the default head shows.
-      members: [member('阿禾', 'broken/u3002.png')],
+      members: [member('阿禾', 'avatar/u3002.png')],
     },
     {
       groupTeamId: 9003,

@@ -88,6 +88,9 @@ function orderItemOf(l) {
     price: l.price,
     prodCount: l.prodCount,
     actualTotal: l.actualTotal,
+    partyCode: l.partyCode ?? '',
+    clientCode: l.clientCode ?? '',
+    entryMemo: l.entryMemo ?? '',
     platformShareReduce: l.platformShareReduce ?? null,
     giveawayList: structuredClone(l.giveawayList ?? []),
   }

@@ -189,7 +189,12 @@ export const cartScreen = defineComponent({
           done?.(r.shopCarts, true)
         },
         complete: () => {
-          if (!answered) done?.(false)
+          if (answered) return
+          // Refused for want of a login (the request layer has dropped it): the guest's empty cart.
+          if (seq === this.loadSeq && !getStorageSync('tkvToken')) {
+            this.showGuestState()
+            done?.([], true)
+          } else done?.(false)
         },
       })
     },
