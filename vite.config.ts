@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { textParts } from './scripts/text-parts.mjs'
+import zh from './src/locale/zh_CN.ts'
+import en from './src/locale/en.ts'
 
 const stubPort = Number(process.env.STUB_PORT || 8086)
 
@@ -43,7 +46,7 @@ function startTablePreload(): Plugin {
       handler(_html, ctx) {
         const tables: Record<string, string> = {}
         for (const out of Object.values(ctx.bundle ?? {})) {
-          const m = out.type === 'chunk' && /\/src\/locale\/(zh_CN|en)\.ts$/.exec(out.facadeModuleId ?? '')
+          const m = out.type === 'chunk' && /^\0virtual:texts\/shell\/(zh_CN|en)$/.exec(out.facadeModuleId ?? '')
           if (m) tables[m[1]] = base + out.fileName
         }
         if (!tables.zh_CN) return
@@ -82,7 +85,13 @@ function entryClosure(): Plugin & { has(id: string): boolean } {
 const firstLoad = entryClosure()
 
 export default defineConfig({
-  plugins: [rpxUnits(), vue(), startTablePreload(), firstLoad],
+  plugins: [
+    rpxUnits(),
+    vue(),
+    textParts({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), tables: { zh_CN: zh.index, en: en.index } }),
+    startTablePreload(),
+    firstLoad,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: Number(process.env.PORT || 5173),

@@ -8,7 +8,7 @@ import { build } from 'vite'
 
 export const FIRST_LOAD_BUDGET_KB = 90
 export const ROUTE_BUDGET_KB = 50
-const HEAVIEST = 15
+const HEAVIEST = Number(process.env.HEAVIEST || 15)
 // Libraries and widgets that only some screens use: they load with those screens, never with the first load.
 const KEEP_OUT = [
   'node_modules/dompurify/',
@@ -78,7 +78,7 @@ export function firstLoadFiles(manifest) {
     for (const i of m.imports || []) visit(i)
   }
   visit('index.html')
-  visit('src/locale/zh_CN.ts')
+  visit(Object.keys(manifest).find((k) => /virtual:texts\/shell\/zh_CN$/.test(k)))
   return files
 }
 

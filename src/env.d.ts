@@ -43,3 +43,14 @@ interface ImportMetaEnv {
   readonly VITE_PIC_FLASH_BADGE?: string
   readonly VITE_E2E?: string
 }
+
+// The message tables as the build cuts them: the first screen's texts, and every other screen's part.
+declare module 'virtual:texts/shell/*' {
+  const texts: { index: import('@/locale/i18n').Table }
+  export default texts
+}
+declare module 'virtual:texts/screens' {
+  type TextParts = import('@/locale/i18n').TextParts
+  const parts: { widgets?: TextParts; screens: Record<string, TextParts | undefined> }
+  export default parts
+}

@@ -3,10 +3,15 @@ import { reactive } from 'vue'
 export type Locale = 'zh_CN' | 'en'
 export type Table = Record<string, string | Record<string, string>>
 type Tables = { index: Table }
+/** A piece of the tables in each language, fetched on first use. */
+export type TextParts = Record<Locale, () => Promise<{ default: Tables }>>
 
-const loaders: Record<Locale, () => Promise<{ default: Tables }>> = {
-  zh_CN: () => import('./zh_CN'),
-  en: () => import('./en'),
+// The texts the first screen draws (the app shell, the tab bar, the start-up prompt, the home). A build
+// keeps only those here; every other screen brings its own part (`./parts`). Outside a build this is
+// the whole table.
+const shell: TextParts = {
+  zh_CN: () => import('virtual:texts/shell/zh_CN'),
+  en: () => import('virtual:texts/shell/en'),
 }
 
 /** One translator for every screen and for code outside screens; only loaded tables are held. */
@@ -19,16 +24,25 @@ export function isLocale(v: unknown): v is Locale {
   return v === 'zh_CN' || v === 'en'
 }
 
-export async function loadLocale(locale: Locale): Promise<void> {
-  if (translator.tables[locale]) return
-  const mod = await loaders[locale]()
-  translator.tables[locale] = mod.default
+/** Adds texts to a language's table, made on the first that arrives. */
+export function addTexts(locale: Locale, texts: Table): void {
+  const held = translator.tables[locale]
+  if (held) Object.assign(held.index, texts)
+  else translator.tables[locale] = { index: { ...texts } }
 }
 
-/** Switches every screen's texts at once, after the table has arrived. */
-export async function setLocale(locale: Locale): Promise<void> {
-  await loadLocale(locale)
-  translator.locale = locale
+// One fetch per language; a failed one is forgotten so the next call tries again.
+const fetched = new Map<Locale, Promise<void>>()
+
+/** Fetches a language's first-load texts (in a build; elsewhere its whole table). */
+export function loadLocale(locale: Locale): Promise<void> {
+  let p = fetched.get(locale)
+  if (!p) {
+    p = shell[locale]().then((m) => addTexts(locale, m.default.index))
+    fetched.set(locale, p)
+    p.catch(() => fetched.delete(locale))
+  }
+  return p
 }
 
 /** The "index" table of the current language, as screens read it. */
