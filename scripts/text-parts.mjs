@@ -207,6 +207,19 @@ export function textParts({ srcDir, tables }) {
     configResolved(c) {
       building = c.command === 'build'
     },
+    // A part's file names its screen and language; the first load's keep the language's name.
+    outputOptions(o) {
+      const named = o.chunkFileNames ?? 'assets/[name]-[hash].js'
+      return {
+        ...o,
+        chunkFileNames: (c) => {
+          const id = c.facadeModuleId ?? ''
+          if (!id.startsWith(`\0${PART}`)) return typeof named === 'function' ? named(c) : named
+          const [screen, locale] = id.slice(PART.length + 1).split('/').slice(-2)
+          return `assets/texts-${screen}-${locale}-[hash].js`
+        },
+      }
+    },
     buildStart() {
       if (!building) return
       const first = [join(srcDir, 'main.ts'), HOME(srcDir)]
