@@ -46,7 +46,8 @@ function startTablePreload(): Plugin {
       handler(_html, ctx) {
         const tables: Record<string, string> = {}
         for (const out of Object.values(ctx.bundle ?? {})) {
-          const m = out.type === 'chunk' && /^\0virtual:texts\/shell\/(zh_CN|en)$/.exec(out.facadeModuleId ?? '')
+          const m =
+            out.type === 'chunk' && /^\0virtual:texts\/shell\/(zh_CN|en)$/.exec(out.facadeModuleId ?? '')
           if (m) tables[m[1]] = base + out.fileName
         }
         if (!tables.zh_CN) return
@@ -88,7 +89,10 @@ export default defineConfig({
   plugins: [
     rpxUnits(),
     vue(),
-    textParts({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), tables: { zh_CN: zh.index, en: en.index } }),
+    textParts({
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      tables: { zh_CN: zh.index, en: en.index },
+    }),
     startTablePreload(),
     firstLoad,
   ],

@@ -106,11 +106,14 @@ const WIDGETS = (srcDir) => join(srcDir, 'components', 'index.ts')
 
 /** The screen files, as the screens map finds them, but the home's (it is part of the first load). */
 export function screenFiles(srcDir) {
-  const dirs = (d) => (existsSync(d) ? readdirSync(d, { withFileTypes: true }).filter((e) => e.isDirectory()) : [])
+  const dirs = (d) =>
+    existsSync(d) ? readdirSync(d, { withFileTypes: true }).filter((e) => e.isDirectory()) : []
   const roots = [join(srcDir, 'pages')]
   for (const e of dirs(srcDir)) if (e.name.startsWith('package-')) roots.push(join(srcDir, e.name, 'pages'))
   return roots
-    .flatMap((root) => dirs(root).flatMap((d) => readdirSync(join(root, d.name)).map((f) => join(root, d.name, f))))
+    .flatMap((root) =>
+      dirs(root).flatMap((d) => readdirSync(join(root, d.name)).map((f) => join(root, d.name, f))),
+    )
     .filter((f) => f.endsWith('.vue') && f !== HOME(srcDir))
     .sort()
 }
@@ -215,7 +218,10 @@ export function textParts({ srcDir, tables }) {
         chunkFileNames: (c) => {
           const id = c.facadeModuleId ?? ''
           if (!id.startsWith(`\0${PART}`)) return typeof named === 'function' ? named(c) : named
-          const [screen, locale] = id.slice(PART.length + 1).split('/').slice(-2)
+          const [screen, locale] = id
+            .slice(PART.length + 1)
+            .split('/')
+            .slice(-2)
           return `assets/texts-${screen}-${locale}-[hash].js`
         },
       }
@@ -238,7 +244,10 @@ export function textParts({ srcDir, tables }) {
           `{ ${LOCALES.map((l) => `${l}: () => import(${JSON.stringify(`${PART}${name}/${l}`)})`).join(', ')} }`
         const rows = Object.entries(split.parts)
           .filter(([, keys]) => keys.length)
-          .map(([screen]) => `    ${JSON.stringify(`/src/${partName(screen)}.vue`)}: ${loaders(partName(screen))},`)
+          .map(
+            ([screen]) =>
+              `    ${JSON.stringify(`/src/${partName(screen)}.vue`)}: ${loaders(partName(screen))},`,
+          )
         const widgets = split.widgets.length ? `  widgets: ${loaders('widgets')},\n` : ''
         return `export default {\n${widgets}  screens: {\n${rows.join('\n')}\n  },\n}`
       }
@@ -254,7 +263,10 @@ export function textParts({ srcDir, tables }) {
     },
     generateBundle() {
       if (!building) return
-      const problems = checkGraph((id) => this.getModuleInfo(id), join(srcDir, 'main.ts'), split, { srcDir, known })
+      const problems = checkGraph((id) => this.getModuleInfo(id), join(srcDir, 'main.ts'), split, {
+        srcDir,
+        known,
+      })
       if (problems.length) this.error(`texts a chunk reads but its screen lacks:\n${problems.join('\n')}`)
     },
   }
@@ -265,7 +277,12 @@ export function textParts({ srcDir, tables }) {
  * and what a screen may load reads only those and its part's. The walk follows imports, static and
  * dynamic, never into another screen; `moduleInfo` is the bundler's (`this.getModuleInfo`).
  */
-export function checkGraph(moduleInfo, entry, split, { srcDir, known, read = (f) => readFileSync(f, 'utf8') }) {
+export function checkGraph(
+  moduleInfo,
+  entry,
+  split,
+  { srcDir, known, read = (f) => readFileSync(f, 'utf8') },
+) {
   const localeDir = join(srcDir, 'locale') + '/'
   const cache = new Map()
   const read1 = (id) => {

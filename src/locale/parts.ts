@@ -40,7 +40,10 @@ export async function loadTexts(name: string, parts: TextParts): Promise<void> {
 export async function setLocale(locale: Locale): Promise<void> {
   switching = locale
   try {
-    await Promise.all([loadLocale(locale), ...[...opened].map(([name, parts]) => loadPart(name, parts, locale))])
+    await Promise.all([
+      loadLocale(locale),
+      ...[...opened].map(([name, parts]) => loadPart(name, parts, locale)),
+    ])
   } finally {
     switching = undefined
   }

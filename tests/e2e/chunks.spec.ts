@@ -44,7 +44,9 @@ test('the first load leaves out the sanitiser and the virtual list, and tab swit
   await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', '/pages/index/index')
   // The user tab is a stand-in and the home is in the first load: neither switch needs code (the
   // storefront's code and texts fetched ahead are for what the user tab may open next).
-  expect(code.filter((f) => !/\/assets\/(texts-)?(shop|no-shop|card-pictures|feature-index0)/.test(f))).toEqual([])
+  expect(
+    code.filter((f) => !/\/assets\/(texts-)?(shop|no-shop|card-pictures|feature-index0)/.test(f)),
+  ).toEqual([])
 })
 
 test('the page fetches the stored language’s table beside the entry', async ({ browser }) => {

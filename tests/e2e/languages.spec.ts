@@ -54,7 +54,10 @@ const KEYS = new Set(Object.keys(en.index).filter((k) => /[a-z][A-Z]/.test(k)))
 
 async function drawsNoKey(page: Page, route: string): Promise<void> {
   const words = (await frame(page, route).innerText()).match(/[A-Za-z][\w]*/g) ?? []
-  expect(words.filter((w) => KEYS.has(w)), route).toEqual([])
+  expect(
+    words.filter((w) => KEYS.has(w)),
+    route,
+  ).toEqual([])
 }
 
 test('after a switch to English, the screens open and opened next draw their own texts in English', async ({
