@@ -254,12 +254,13 @@ export function textParts({ srcDir, tables }) {
       const locale = spec.slice(spec.lastIndexOf('/') + 1)
       if (!LOCALES.includes(locale)) return
       if (spec.startsWith(SHELL)) {
-        if (!building) return `export { default } from ${JSON.stringify(`/src/locale/${locale}.ts`)}`
-        return `export default ${JSON.stringify({ index: pick(tables[locale], split.shell) })}`
+        if (!building)
+          return `import t from ${JSON.stringify(`/src/locale/${locale}.ts`)}\nexport default t.index`
+        return `export default ${JSON.stringify(pick(tables[locale], split.shell))}`
       }
       const name = spec.slice(PART.length, spec.lastIndexOf('/'))
       const keys = name === 'widgets' ? split?.widgets : split?.parts[join(srcDir, `${name}.vue`)]
-      if (keys) return `export default ${JSON.stringify({ index: pick(tables[locale], keys) })}`
+      if (keys) return `export default ${JSON.stringify(pick(tables[locale], keys))}`
     },
     generateBundle() {
       if (!building) return

@@ -46,7 +46,7 @@ interface ImportMetaEnv {
 
 // The message tables as the build cuts them: the first screen's texts, and every other screen's part.
 declare module 'virtual:texts/shell/*' {
-  const texts: { index: import('@/locale/i18n').Table }
+  const texts: import('@/locale/i18n').Table
   export default texts
 }
 declare module 'virtual:texts/screens' {

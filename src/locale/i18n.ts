@@ -4,7 +4,7 @@ export type Locale = 'zh_CN' | 'en'
 export type Table = Record<string, string | Record<string, string>>
 type Tables = { index: Table }
 /** A piece of the tables in each language, fetched on first use. */
-export type TextParts = Record<Locale, () => Promise<{ default: Tables }>>
+export type TextParts = Record<Locale, () => Promise<{ default: Table }>>
 
 // The texts the first screen draws (the app shell, the tab bar, the start-up prompt, the home). A build
 // keeps only those here; every other screen brings its own part (`./parts`). Outside a build this is
@@ -28,21 +28,12 @@ export function isLocale(v: unknown): v is Locale {
 export function addTexts(locale: Locale, texts: Table): void {
   const held = translator.tables[locale]
   if (held) Object.assign(held.index, texts)
-  else translator.tables[locale] = { index: { ...texts } }
+  else translator.tables[locale] = { index: texts }
 }
 
-// One fetch per language; a failed one is forgotten so the next call tries again.
-const fetched = new Map<Locale, Promise<void>>()
-
-/** Fetches a language's first-load texts (in a build; elsewhere its whole table). */
-export function loadLocale(locale: Locale): Promise<void> {
-  let p = fetched.get(locale)
-  if (!p) {
-    p = shell[locale]().then((m) => addTexts(locale, m.default.index))
-    fetched.set(locale, p)
-    p.catch(() => fetched.delete(locale))
-  }
-  return p
+/** Fetches a language's first-load texts (in a build; elsewhere its whole table). A module loads once. */
+export async function loadLocale(locale: Locale): Promise<void> {
+  addTexts(locale, (await shell[locale]()).default)
 }
 
 /** The "index" table of the current language, as screens read it. */

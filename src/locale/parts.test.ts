@@ -19,9 +19,7 @@ function part(key: string) {
         calls.push(locale)
         return new Promise((resolve, reject) =>
           pending.push((fail) =>
-            fail
-              ? reject(new Error('offline'))
-              : resolve({ default: { index: { [key]: `${key}:${locale}` } } }),
+            fail ? reject(new Error('offline')) : resolve({ default: { [key]: `${key}:${locale}` } }),
           ),
         )
       },

@@ -13,7 +13,7 @@ function loadPart(name: string, parts: TextParts, locale: Locale): Promise<void>
   const id = `${locale}:${name}`
   let p = fetched.get(id)
   if (!p) {
-    p = parts[locale]().then((m) => addTexts(locale, m.default.index))
+    p = parts[locale]().then((m) => addTexts(locale, m.default))
     fetched.set(id, p)
     p.catch(() => fetched.delete(id))
   }
