@@ -29,9 +29,9 @@ function rpxUnits(): Plugin {
 }
 
 /**
- * The start language's table is fetched before the first screen draws; a hint in the page lets the
- * browser fetch it beside the entry instead of after it has run. The table is the stored language's
- * ("tkvLang", kept as JSON like every stored value), else Chinese, as the app's start picks it.
+ * The start language's first-load texts are fetched before the first screen draws; a hint in the page
+ * lets the browser fetch them beside the entry instead of after it has run. They are the stored
+ * language's ("tkvLang", kept as JSON like every stored value), else Chinese, as the app's start picks.
  */
 function startTablePreload(): Plugin {
   let base = '/'
