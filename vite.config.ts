@@ -31,7 +31,8 @@ function rpxUnits(): Plugin {
 /**
  * The start language's first-load texts are fetched before the first screen draws; a hint in the page
  * lets the browser fetch them beside the entry instead of after it has run. They are the stored
- * language's ("tkvLang", kept as JSON like every stored value), else Chinese, as the app's start picks.
+ * language's ("tkvLang", kept as JSON like every stored value), as the app's start picks; the Chinese
+ * ones, the start without a stored language, are in the entry and need none.
  */
 function startTablePreload(): Plugin {
   let base = '/'
@@ -50,12 +51,12 @@ function startTablePreload(): Plugin {
             out.type === 'chunk' && /^\0virtual:texts\/shell\/(zh_CN|en)$/.exec(out.facadeModuleId ?? '')
           if (m) tables[m[1]] = base + out.fileName
         }
-        if (!tables.zh_CN) return
+        if (!Object.keys(tables).length) return
         const script =
           `(function(){var t=${JSON.stringify(tables)},l;` +
           `try{l=JSON.parse(localStorage.getItem("tkvLang"))}catch(e){}` +
-          `var k=document.createElement("link");k.rel="modulepreload";` +
-          `k.href=Object.prototype.hasOwnProperty.call(t,l)?t[l]:t.zh_CN;document.head.appendChild(k)})()`
+          `if(!Object.prototype.hasOwnProperty.call(t,l))return;` +
+          `var k=document.createElement("link");k.rel="modulepreload";k.href=t[l];document.head.appendChild(k)})()`
         // First in the head: an inline script after a stylesheet would wait for it.
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },

@@ -67,7 +67,7 @@ export async function buildWithGraph() {
   return { manifest, chunks }
 }
 
-/** What the browser fetches before the first screen draws: the entry, its static imports, their styles, and the start language's first-load texts. */
+/** What the browser fetches before the first screen draws: the entry, its static imports (the Chinese first-load texts among them) and their styles. */
 export function firstLoadFiles(manifest) {
   const files = new Set()
   const visit = (key) => {
@@ -78,7 +78,6 @@ export function firstLoadFiles(manifest) {
     for (const i of m.imports || []) visit(i)
   }
   visit('index.html')
-  visit(Object.keys(manifest).find((k) => /virtual:texts\/shell\/zh_CN$/.test(k)) ?? '')
   return files
 }
 

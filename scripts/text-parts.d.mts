@@ -5,6 +5,7 @@ export interface ModuleTexts {
   keys: Set<string>
   dynamic: boolean
   handed: boolean
+  quoted: Set<string>
   words: Set<string>
 }
 export interface Split {

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path'
 const NOT_AFTER = String.raw`(?<![\w$@/-])`
 const ALIAS = /(?:const|let|var)\s+([A-Za-z_$][\w$]*)\s*=\s*(?:this\.)?i18n\b(?!\s*[.[(])/g
 const NAMED = /(?<![\w$.])t\(\s*(['"`])index\.([\w$.]+)\1\s*\)/g
+const NAMED_GLUED = /(?<![\w$.])t\(\s*`index\.([A-Za-z_$][\w$]*)\$\{/g
 const ANY_NAMED = /(?<![\w$.])t\(/g
 const WORD_IN_TEXT = /(['"`])([A-Za-z_$][\w$]*)\1/g
 const TOKEN = /[A-Za-z_$][\w$]*/g
@@ -21,20 +22,28 @@ function usesOf(code, name) {
   const dotted = new RegExp(`${head}((?:\\s*\\.\\s*[A-Za-z_$][\\w$]*)+)`, 'g')
   const indexed = new RegExp(`${head}\\[\\s*(['"])([^'"]+)\\1\\s*\\]`, 'g')
   const computed = new RegExp(`${head}\\[`, 'g')
+  // A key glued to a written start ("i18n['prodType' + n]", "i18n[`prodType${n}`]") reads a key with it.
+  const glued = new RegExp(
+    `${head}\\[\\s*(?:(['"\`])([A-Za-z_$][\\w$]*)\\1\\s*\\+|\`([A-Za-z_$][\\w$]*)\\$\\{)`,
+    'g',
+  )
   // A declaration of the name (a parameter, a field) or a call is no use of a table.
   const any = new RegExp(`${head}(?!\\s*[:(])`, 'g')
   const reads = []
+  const starts = []
   for (const m of code.matchAll(dotted)) reads.push(m[1].replace(/\s/g, '').slice(1))
   for (const m of code.matchAll(indexed)) reads.push(m[2])
-  const dynamic = [...code.matchAll(computed)].length - [...code.matchAll(indexed)].length
-  const others = [...code.matchAll(any)].length - reads.length - dynamic
-  return { reads, dynamic: dynamic > 0, others }
+  for (const m of code.matchAll(glued)) starts.push(m[2] ?? m[3])
+  const computedUses = [...code.matchAll(computed)].length - [...code.matchAll(indexed)].length
+  const others = [...code.matchAll(any)].length - reads.length - computedUses
+  return { reads, starts, dynamic: computedUses > starts.length, others }
 }
 
 /**
  * The keys a module reads, and whether it reads more than the scan can name. A key made at run time
- * (`i18n[k]`, `t(\`index.${k}\`)`) is written in the module as a word in quotes (a table of keys, a
- * returned name): every such word that names a key counts as read. A module that hands the table on
+ * (`i18n[k]`, `t(\`index.${k}\`)`) is written somewhere as a word in quotes (a table of keys, a returned
+ * name), in the module or in one it imports: every such word that names a key counts as read (`dynamic`;
+ * the module's own are in `keys`, the imported ones the graph adds). A module that hands the table on
  * (`fn(this.i18n)`, `:texts="i18n"`) counts every word that names a key, in it and in what it imports
  * (`handed`): the part errs on the side of more.
  */
@@ -49,12 +58,14 @@ export function keysOf(source, known) {
     const top = path.split('.')[0]
     if (known.has(top)) keys.add(top)
   }
+  const addStart = (start) => known.forEach((k) => k.startsWith(start) && keys.add(k))
   let dynamic = false
   let handed = false
   const aliases = [...code.matchAll(ALIAS)].map((m) => m[1])
   for (const name of new Set(['i18n', ...aliases])) {
     const u = usesOf(code, name)
     u.reads.forEach(add)
+    u.starts.forEach(addStart)
     dynamic ||= u.dynamic
     // Giving the table a name is no hand-off: the name's uses are followed instead. A short name is
     // often a loop's too, so only its use as an argument counts as handing the table on.
@@ -67,12 +78,18 @@ export function keysOf(source, known) {
       add(m[2])
       named++
     }
+    for (const m of code.matchAll(NAMED_GLUED)) {
+      addStart(m[1])
+      named++
+    }
     dynamic ||= [...code.matchAll(ANY_NAMED)].length > named
   }
-  if (dynamic) for (const m of code.matchAll(WORD_IN_TEXT)) add(m[2])
-  // Every word that names a key: what a module that is handed the table may read.
+  // The words that name a key: quoted, what a key made at run time may be; any, what a module handed the
+  // table may read.
+  const quoted = new Set([...code.matchAll(WORD_IN_TEXT)].map((m) => m[2]).filter((w) => known.has(w)))
   const words = new Set([...code.matchAll(TOKEN)].map((m) => m[0]).filter((w) => known.has(w)))
-  return { keys, dynamic, handed, words }
+  if (dynamic) quoted.forEach((k) => keys.add(k))
+  return { keys, dynamic, handed, quoted, words }
 }
 
 const IMPORTS = [
@@ -159,6 +176,7 @@ export function sourceGraph(srcDir, known, read = (f) => readFileSync(f, 'utf8')
     for (const f of reach(root, skip)) {
       const i = info(f)
       i.keys.forEach((k) => keys.add(k))
+      if (i.dynamic) for (const g of reach(f, skip)) info(g).quoted.forEach((k) => keys.add(k))
       if (i.handed) for (const g of reach(f, skip)) info(g).words.forEach((k) => keys.add(k))
     }
     return keys
@@ -290,7 +308,7 @@ export function checkGraph(
     let i = cache.get(id)
     if (!i) {
       const ours = id.startsWith(srcDir + '/') && !id.includes('?') && !id.startsWith(localeDir)
-      i = ours ? keysOf(read(id), known) : { keys: new Set(), words: new Set(), handed: false }
+      i = ours ? keysOf(read(id), known) : { keys: new Set(), quoted: new Set(), words: new Set() }
       cache.set(id, i)
     }
     return i
@@ -316,6 +334,7 @@ export function checkGraph(
     for (const id of closure(root, skip)) {
       const i = read1(id)
       i.keys.forEach((k) => need(k, id))
+      if (i.dynamic) for (const g of closure(id, skip)) read1(g).quoted.forEach((k) => need(k, id))
       if (i.handed) for (const g of closure(id, skip)) read1(g).words.forEach((k) => need(k, id))
     }
     return [...missing].sort()

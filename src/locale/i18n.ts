@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import zhFirst from 'virtual:texts/shell/zh_CN'
 
 export type Locale = 'zh_CN' | 'en'
 export type Table = Record<string, string | Record<string, string>>
@@ -8,9 +9,9 @@ export type TextParts = Record<Locale, () => Promise<{ default: Table }>>
 
 // The texts the first screen draws (the app shell, the tab bar, the start-up prompt, the home). A build
 // keeps only those here; every other screen brings its own part (`./parts`). Outside a build this is
-// the whole table.
+// the whole table. The Chinese ones, the start language of most, come in the entry: no fetch after it.
 const shell: TextParts = {
-  zh_CN: () => import('virtual:texts/shell/zh_CN'),
+  zh_CN: async () => ({ default: zhFirst }),
   en: () => import('virtual:texts/shell/en'),
 }
 

@@ -33,6 +33,18 @@ describe('the keys a module reads', () => {
     expect(read(named)).toMatchObject({ keys: ['cart', 'tips'], dynamic: true })
   })
 
+  it('takes every key with the written start of a glued key, and no more', () => {
+    const known2 = new Set(['prodType1', 'prodType2', 'prod', 'cart'])
+    for (const code of [
+      "this.i18n['prodType' + (n + 1)] + i18n.cart",
+      'this.i18n[`prodType${n}`] + i18n.cart',
+      "import { t } from '@/locale/i18n'\nt(`index.prodType${n}`) + t('index.cart')",
+    ]) {
+      const r = keysOf(code, known2)
+      expect([[...r.keys].sort(), r.dynamic], code).toEqual([['cart', 'prodType1', 'prodType2'], false])
+    }
+  })
+
   it.each([
     ['the table as an argument', 'label(this.order, this.i18n)'],
     ['the table as a prop', '<row :texts="i18n" />'],

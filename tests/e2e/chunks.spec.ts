@@ -49,10 +49,13 @@ test('the first load leaves out the sanitiser and the virtual list, and tab swit
   ).toEqual([])
 })
 
-test('the page fetches the stored language’s table beside the entry', async ({ browser }) => {
+test('the page fetches the stored language’s first texts beside the entry (the Chinese are in it)', async ({
+  browser,
+}) => {
   for (const [stored, table] of [
-    [undefined, 'zh_CN'],
-    ['en', 'en'],
+    [undefined, []],
+    ['zh_CN', []],
+    ['en', ['en']],
   ] as const) {
     const context = await browser.newContext()
     const page = await context.newPage()
@@ -61,7 +64,7 @@ test('the page fetches the stored language’s table beside the entry', async ({
       .locator('link[rel="modulepreload"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('href') ?? ''))
     const tables = hints.filter((h) => /\/(zh_CN|en)-/.test(h))
-    expect(tables.map((h) => (h.includes('/en-') ? 'en' : 'zh_CN'))).toEqual([table])
+    expect(tables.map((h) => (h.includes('/en-') ? 'en' : 'zh_CN'))).toEqual(table)
     await context.close()
   }
 })
