@@ -208,6 +208,7 @@ export function pick(table, keys) {
 
 const SHELL = 'virtual:texts/shell/'
 const SCREENS = 'virtual:texts/screens'
+const KEYS = 'virtual:texts/keys'
 const PART = 'virtual:texts/part/'
 const LOCALES = ['zh_CN', 'en']
 
@@ -221,12 +222,14 @@ const LOCALES = ['zh_CN', 'en']
 export function textParts({ srcDir, tables }) {
   const known = tableKeys(tables.zh_CN)
   let building = false
+  let e2e = false
   let split
   const partName = (screen) => screen.slice(srcDir.length + 1, -'.vue'.length)
   return {
     name: 'text-parts',
     configResolved(c) {
       building = c.command === 'build'
+      e2e = building && c.env.VITE_E2E === '1'
     },
     // A part's file names its screen and language; the first load's keep the language's name.
     outputOptions(o) {
@@ -251,11 +254,12 @@ export function textParts({ srcDir, tables }) {
       split = splitTexts({ srcDir, first, widgets, screens: screenFiles(srcDir), known })
     },
     resolveId(id) {
-      if (id === SCREENS || id.startsWith(SHELL) || id.startsWith(PART)) return `\0${id}`
+      if (id === SCREENS || id === KEYS || id.startsWith(SHELL) || id.startsWith(PART)) return `\0${id}`
     },
     load(id) {
       if (!id.startsWith('\0virtual:texts/')) return
       const spec = id.slice(1)
+      if (spec === KEYS) return `export default ${JSON.stringify(e2e ? [...known] : [])}`
       if (spec === SCREENS) {
         if (!building) return 'export default { screens: {} }'
         const loaders = (name) =>

@@ -49,6 +49,11 @@ declare module 'virtual:texts/shell/*' {
   const texts: import('@/locale/i18n').Table
   export default texts
 }
+// Every key of the tables in the end-to-end build, none elsewhere.
+declare module 'virtual:texts/keys' {
+  const keys: string[]
+  export default keys
+}
 declare module 'virtual:texts/screens' {
   type TextParts = import('@/locale/i18n').TextParts
   const parts: { widgets?: TextParts; screens: Record<string, TextParts | undefined> }

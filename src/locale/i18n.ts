@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import zhFirst from 'virtual:texts/shell/zh_CN'
+import everyKey from 'virtual:texts/keys'
 
 export type Locale = 'zh_CN' | 'en'
 export type Table = Record<string, string | Record<string, string>>
@@ -37,13 +38,39 @@ export async function loadLocale(locale: Locale): Promise<void> {
   addTexts(locale, (await shell[locale]()).default)
 }
 
+// The end-to-end build notes every key a screen reads before its texts have arrived (a key the cut of
+// the tables missed), for its tests to fail on.
+const noted = new WeakMap<Table, Table>()
+function noteMissing(key: string): void {
+  const w = window as unknown as { __mallMissingTexts?: string[] }
+  const missing = (w.__mallMissingTexts ??= [])
+  if (!missing.includes(key)) missing.push(key)
+}
+function watched(table: Table): Table {
+  let w = noted.get(table)
+  if (!w) {
+    const keys = new Set(everyKey)
+    w = new Proxy(table, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && keys.has(key) && !(key in target))
+          noteMissing(`${translator.locale}:${key}`)
+        return Reflect.get(target, key, receiver)
+      },
+    })
+    noted.set(table, w)
+  }
+  return w
+}
+
 /** The "index" table of the current language, as screens read it. */
 export function currentTable(): Table {
-  return translator.tables[translator.locale]?.index ?? {}
+  const table = translator.tables[translator.locale]?.index ?? {}
+  return import.meta.env.VITE_E2E === '1' ? watched(table) : table
 }
 
 /** One text by its full name, "index." followed by the key (nested groups with further dots). */
 export function t(name: string): string {
+  if (import.meta.env.VITE_E2E === '1') void watched(currentTable())[name.split('.')[1] ?? '']
   const parts = name.split('.')
   let node: unknown = translator.tables[translator.locale]
   for (const p of parts) {
