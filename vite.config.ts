@@ -6,6 +6,9 @@ import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy } from './src/app-config/csp.ts'
 import { MAP_PICKER_DEFAULT } from './src/app-config/setting-list.ts'
 import { fileURLToPath, URL } from 'node:url'
+import { textParts } from './scripts/text-parts.mjs'
+import zh from './src/locale/zh_CN.ts'
+import en from './src/locale/en.ts'
 
 const stubPort = Number(process.env.STUB_PORT || 8086)
 
@@ -31,9 +34,10 @@ function rpxUnits(): Plugin {
 }
 
 /**
- * The start language's table is fetched before the first screen draws; a hint in the page lets the
- * browser fetch it beside the entry instead of after it has run. The table is the stored language's
- * ("tkvLang", kept as JSON like every stored value), else Chinese, as the app's start picks it.
+ * The start language's first-load texts are fetched before the first screen draws; a hint in the page
+ * lets the browser fetch them beside the entry instead of after it has run. They are the stored
+ * language's ("tkvLang", kept as JSON like every stored value), as the app's start picks; the Chinese
+ * ones, the start without a stored language, are in the entry and need none.
  */
 function startTablePreload(): Plugin {
   let base = '/'
@@ -48,15 +52,16 @@ function startTablePreload(): Plugin {
       handler(_html, ctx) {
         const tables: Record<string, string> = {}
         for (const out of Object.values(ctx.bundle ?? {})) {
-          const m = out.type === 'chunk' && /\/src\/locale\/(zh_CN|en)\.ts$/.exec(out.facadeModuleId ?? '')
+          const m =
+            out.type === 'chunk' && /^\0virtual:texts\/shell\/(zh_CN|en)$/.exec(out.facadeModuleId ?? '')
           if (m) tables[m[1]] = base + out.fileName
         }
-        if (!tables.zh_CN) return
+        if (!Object.keys(tables).length) return
         const script =
           `(function(){var t=${JSON.stringify(tables)},l;` +
           `try{l=JSON.parse(localStorage.getItem("tkvLang"))}catch(e){}` +
-          `var k=document.createElement("link");k.rel="modulepreload";` +
-          `k.href=Object.prototype.hasOwnProperty.call(t,l)?t[l]:t.zh_CN;document.head.appendChild(k)})()`
+          `if(!Object.prototype.hasOwnProperty.call(t,l))return;` +
+          `var k=document.createElement("link");k.rel="modulepreload";k.href=t[l];document.head.appendChild(k)})()`
         // First in the head: an inline script after a stylesheet would wait for it.
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },
@@ -156,7 +161,18 @@ function mapPickerSetting(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [rpxUnits(), vue(), startTablePreload(), firstLoad, mapPickerSetting(), pagePolicy()],
+  plugins: [
+    rpxUnits(),
+    vue(),
+    textParts({
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      tables: { zh_CN: zh.index, en: en.index },
+    }),
+    startTablePreload(),
+    firstLoad,
+    mapPickerSetting(),
+    pagePolicy(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: Number(process.env.PORT || 5173),

@@ -90,7 +90,8 @@ function learnFrom(page: Page, secrets: Secrets): void {
 
 /**
  * Every browser test runs under a console guard: it fails when the console shows a token, a refresh
- * token, a password or an SMS code the test used, or when the page throws an uncaught error.
+ * token, a password or an SMS code the test used, when the page throws an uncaught error, or when a
+ * screen read a text its screen's part lacked (the end-to-end build notes them).
  */
 export const test = base.extend<{ secrets: Secrets }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
@@ -137,6 +138,10 @@ export const test = base.extend<{ secrets: Secrets }>({
     expect(leaks, 'secrets in the console').toEqual([])
     expect(errors, 'uncaught page errors').toEqual([])
     expect(refused, 'content security policy violations').toEqual([])
+    const missing = await page
+      .evaluate(() => (window as unknown as { __mallMissingTexts?: string[] }).__mallMissingTexts ?? [])
+      .catch(() => [])
+    expect(missing, 'texts a screen read before they had arrived').toEqual([])
   },
 })
 
