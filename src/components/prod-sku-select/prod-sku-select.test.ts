@@ -83,6 +83,30 @@ describe('SKU picker: the choice', () => {
 })
 
 describe('SKU picker: chip marks', () => {
+  it('marks every chip of every whole choice as the SKUs say, combinations missing and sold out', () => {
+    // Three properties; some combinations do not exist and some are sold out.
+    const list: Sku[] = []
+    let id = 1
+    for (const a of ['a0', 'a1', 'a2'])
+      for (const b of ['b0', 'b1'])
+        for (const c of ['c0', 'c1', 'c2'])
+          if ((id++ * 7) % 5 !== 0) list.push(sku(id, `A:${a};B:${b};C:${c}`, 1, id % 3 ? 4 : 0))
+    const index = buildIndex(list)
+    const text = (choice: number[]) =>
+      index.keys.map((k, p) => `${k}:${index.values[p][choice[p]]}`).join(';')
+    for (const [at] of list.entries()) {
+      const choice = Array.from(index.codes[at])
+      const marks = chipMarks(index, choice)
+      index.values.forEach((vals, p) =>
+        vals.forEach((_v, v) => {
+          const named = list.filter((s) => s.properties === text(choice.map((c, q) => (q === p ? v : c))))
+          expect(marks.combinable[p][v], `${text(choice)} ${p}:${v}`).toBe(named.length > 0)
+          expect(marks.inStock[p][v]).toBe(named.some((s) => Number(s.stocks) > 0))
+        }),
+      )
+    }
+  })
+
   it('dashes a value that combines with no chosen value and badges one that is sold out', async () => {
     const silver = await picker({ skuId: 3 })
     expect(silver.chip('大号').classes()).toContain('dashed')
