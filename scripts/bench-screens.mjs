@@ -86,11 +86,19 @@ async function settle(page) {
   await page.waitForTimeout(SETTLE_MS)
 }
 
-/** The page as drawn now, saved without scripts. */
+/**
+ * The screen as drawn now, saved without scripts: the pages kept hidden under it are left out, as their
+ * pictures would still load with the floor.
+ */
 function staticCopy() {
+  const hidden = [...document.querySelectorAll('.page-frame')].filter(
+    (f) => getComputedStyle(f).display === 'none',
+  )
+  hidden.forEach((f) => f.setAttribute('data-bench-hidden', ''))
   const doc = document.documentElement.cloneNode(true)
-  for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"]'))
-    el.remove()
+  hidden.forEach((f) => f.removeAttribute('data-bench-hidden'))
+  const dropped = 'script, link[rel="modulepreload"], link[rel="prefetch"], [data-bench-hidden]'
+  for (const el of doc.querySelectorAll(dropped)) el.remove()
   return '<!doctype html>\n' + doc.outerHTML
 }
 
