@@ -211,15 +211,26 @@ async function pickerTaps(throttle) {
     await page.locator('.sku-summary').first().click()
     await page.locator('.sku-chip').first().waitFor()
     const times = await page.evaluate(async (taps) => {
+      // The next task, unclamped: timers nested this deep wait at least 4 ms, which would be counted.
+      const nextTask = () =>
+        new Promise((r) => {
+          const c = new MessageChannel()
+          c.port1.onmessage = r
+          c.port2.postMessage(0)
+        })
+      const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r()))
       const out = []
       for (let i = 0; i < taps; i++) {
         const chips = [...document.querySelectorAll('.sku-chip')].filter((c) => c.offsetParent !== null)
         // Walk the chips in a stride that crosses properties, so each tap changes the choice.
         const chip = chips[(i * 7) % chips.length]
+        // The last tap's frame drawn, so that its paint is not counted with this tap.
+        await nextFrame()
+        await nextTask()
         const t0 = performance.now()
         chip.click()
         // The redraw is flushed in a microtask; the next task then sees it, laid out.
-        await new Promise((r) => setTimeout(r, 0))
+        await nextTask()
         void document.body.offsetHeight
         out.push(performance.now() - t0)
       }
