@@ -184,11 +184,12 @@ function listScroller() {
  * Scrolls the list to its bottom until it holds `want` records (counted from the pages the server sent),
  * then back to its top; returns how many it holds.
  */
-async function fillList(page, api, want) {
+async function fillList(page, { api, count, want }) {
   let held = 0
   page.on('response', async (r) => {
     if (!r.url().includes(api)) return
-    held += (await r.json().catch(() => null))?.data?.records?.length ?? 0
+    const data = (await r.json().catch(() => null))?.data
+    if (Array.isArray(data?.records)) held += count(data)
   })
   await page.locator('.paging-row').first().waitFor()
   let last = -1
@@ -245,6 +246,7 @@ const LISTS = [
     what: `order list, ${ORDERS} orders`,
     path: '/package-user/pages/order-list/order-list',
     api: '/api/p/myOrder/myOrder?',
+    count: (page) => page.records.length,
     want: ORDERS,
   },
   {
@@ -252,6 +254,8 @@ const LISTS = [
     what: `search results, ${PRODUCTS} products`,
     path: null,
     api: '/api/search/page?',
+    // A search page is one record that carries the products.
+    count: (page) => page.records.reduce((n, r) => n + (r.products?.length ?? 0), 0),
     want: PRODUCTS,
   },
 ]
@@ -271,7 +275,7 @@ export async function listBench({ origin, phone, setThrottle }) {
     const { context, page, cdp } = await phone({ throttle: false, stored })
     try {
       await page.goto(origin + path, { waitUntil: 'load' })
-      const held = await fillList(page, l.api, l.want)
+      const held = await fillList(page, l)
       await page.waitForTimeout(500)
       await setThrottle(cdp, true)
       const r = await page.evaluate(fling, {
