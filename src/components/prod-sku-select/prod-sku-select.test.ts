@@ -52,6 +52,27 @@ describe('SKU picker: the choice', () => {
     expect(p.lastSku()).toEqual([COMBO.find((s) => s.skuId === reported), true])
   })
 
+  it('reports a new choice to the host before a footer button acts on it', async () => {
+    const log: unknown[] = []
+    const { wrapper } = await mountWidget(ProdSkuSelect, {
+      props: {
+        pageType: 1,
+        skuShow: true,
+        skuList: COMBO,
+        skuId: 1,
+        cartOrBuy: 1,
+        onSetSku: (s: Sku) => log.push(s.skuId),
+        onAddToCart: () => log.push('addToCart'),
+      },
+    })
+    log.length = 0
+    // A tap and the button in one go, before the host has heard of the tap.
+    ;(wrapper.find('.sku-chip[data-value="银色"]').element as HTMLElement).click()
+    ;(wrapper.find('.sku-footer .confirm').element as HTMLElement).click()
+    await wrapper.vm.$nextTick()
+    expect(log).toEqual([3, 'addToCart'])
+  })
+
   it('leaves the choice alone on a tap of an active chip', async () => {
     const p = await picker({ skuId: 1 })
     await p.tap('黑色')
