@@ -90,7 +90,7 @@ async function settle(page) {
  * The screen as drawn now, saved without scripts: the pages kept hidden under it are left out, as their
  * pictures would still load with the floor.
  */
-function staticCopy() {
+export function staticCopy() {
   const hidden = [...document.querySelectorAll('.page-frame')].filter(
     (f) => getComputedStyle(f).display === 'none',
   )

@@ -18,7 +18,7 @@ import { chromium } from '@playwright/test'
 import { stubBuildEnv } from './dev-env.mjs'
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs'
 import { buildWithGraph, report } from './size.mjs'
-import { LIST_FLING, listBench, tapBench } from './bench-screens.mjs'
+import { LIST_FLING, listBench, staticCopy, tapBench } from './bench-screens.mjs'
 
 const CPU_SLOWDOWN = 4
 const FLOOR_FILE = 'bench-floor.html'
@@ -144,13 +144,7 @@ async function saveFloor() {
     await page.goto(origin + '/', { waitUntil: 'load' })
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(SETTLE_MS)
-    const html = await page.evaluate(() => {
-      const doc = document.documentElement.cloneNode(true)
-      for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"]'))
-        el.remove()
-      return '<!doctype html>\n' + doc.outerHTML
-    })
-    writeFileSync(join('dist', FLOOR_FILE), html)
+    writeFileSync(join('dist', FLOOR_FILE), await page.evaluate(staticCopy))
   } finally {
     await context.close()
   }
