@@ -1,6 +1,6 @@
 // Test only: large holdings that the bench and the long-list tests need and no seed carries: a cart of
 // many lines, an order list of many orders, many products that one word finds.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { findProduct, onSale } from '../catalogue.mjs'
 import { addOrder } from '../order-store.mjs'
 import { cartLines } from './cart.mjs'
