@@ -1,5 +1,6 @@
 // The order list's records as the screen holds them: replies read with guards, pages merged into the
 // list, and the unpaid countdown's arithmetic.
+import { timeLeftText, type DurationTexts } from '@/utils/pay-flow'
 import type { OrderBtn } from './order-buttons'
 
 type Rec = Record<string, unknown>
@@ -72,10 +73,6 @@ export function secondsLeft(endTime: unknown, now: number): number {
 }
 
 /** Days, hours and minutes of the time left, without seconds or leading zeros. */
-export function remainingText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const days = Math.floor(s / 86400)
-  const hours = Math.floor((s % 86400) / 3600)
-  const minutes = Math.floor((s % 3600) / 60)
-  return `${days}天${hours}小时${minutes}分钟`
+export function remainingText(seconds: number, texts: DurationTexts): string {
+  return timeLeftText(seconds * 1000, texts)
 }
