@@ -2,6 +2,7 @@
 // through it. The server says where the payment goes on: paid already, or a payment page.
 import { deployment } from '@/app-config/settings'
 import { currentRoute, openPaymentPage, redirectTo, showToast } from '@/platform'
+import { t } from '@/locale/i18n'
 import { tapLog } from './flow'
 import { request } from './http'
 import { PayType } from './util'
@@ -57,7 +58,7 @@ export function toOrderPay(
       }
       const payUrl = isRecord(reply) && typeof reply.payUrl === 'string' ? reply.payUrl : ''
       if (!payUrl || !openPaymentPage(payUrl, deployment.payHosts))
-        showToast({ title: '支付链接无效', icon: 'none' })
+        showToast({ title: t('index.payLinkInvalid'), icon: 'none' })
     },
     complete,
   })

@@ -2,6 +2,7 @@
 // inside, any other opens in the system browser.
 import { deployment } from '@/app-config/settings'
 import { appOrigin, navigateBack, openExternalUrl, showToast } from '@/platform'
+import { t } from '@/locale/i18n'
 import { httpUrl } from './safe-url'
 
 export interface WebPageState {
@@ -25,14 +26,14 @@ export function decodeWebAddress(raw: unknown): string | null {
 export function openWebAddress(address: string | null): WebPageState {
   const state: WebPageState = { src: '', error: '', external: '' }
   if (address === null) {
-    state.error = '链接地址有误，无法打开'
+    state.error = t('index.badLinkOpen')
     return state
   }
   const url = httpUrl(address)
   if (!url) {
-    showToast({ title: '跳转链接异常', icon: 'none' })
+    showToast({ title: t('index.badJumpLink'), icon: 'none' })
     // Opened first (a shared link): nothing to go back to, so the notice stays with the title bar's way home.
-    state.error = '跳转链接异常'
+    state.error = t('index.badJumpLink')
     void navigateBack({ delta: 1 })
     return state
   }
