@@ -270,9 +270,12 @@ export default {
     customerOffline: 'Customer service is offline',
     dailyPurchase: 'Daily picks',
     dailyRulesEarn: '· Earning points: check in daily from the home page, join mall events and buy products.',
-    dailyRulesExpiry: '· Validity: points expire at the end of the year after the one they were earned in; all points expire after a year without logging in.',
-    dailyRulesIntro: '· Points are the mall\'s reward to members: earn them by completing your profile, checking in daily and joining events; spend them in the points mall or on purchases.',
-    dailyRulesUse: '· Using points: exchange gifts or coupons in the points mall, or pay part of the price of products that accept points.',
+    dailyRulesExpiry:
+      '· Validity: points expire at the end of the year after the one they were earned in; all points expire after a year without logging in.',
+    dailyRulesIntro:
+      "· Points are the mall's reward to members: earn them by completing your profile, checking in daily and joining events; spend them in the points mall or on purchases.",
+    dailyRulesUse:
+      '· Using points: exchange gifts or coupons in the points mall, or pay part of the price of products that accept points.',
     dailySignIn: 'Daily check-in',
     dailyUpdate: 'Daily new arrivals',
     damagedGoods: 'Item damaged',
@@ -309,7 +312,7 @@ export default {
     distributorBanned:
       'Your distributor account has been banned. Please contact customer service if you have questions',
     distributorCleared: 'Your distributor account has been removed',
-    dontSave: 'Don\'t save',
+    dontSave: "Don't save",
     downloadComplete: 'Download complete',
     duplicateErrorTips: 'The order has already been submitted. Please do not submit it again',
     durationDay: ' d ',
@@ -335,7 +338,7 @@ export default {
     enterCodeFirst: 'Please enter the verification code first',
     enterCompanyTax: 'Enter the company tax number',
     enterContact: 'Enter the contact',
-    enterContactName: 'Enter the contact\'s name',
+    enterContactName: "Enter the contact's name",
     enterContactNumber: 'Phone number of the recipient',
     enterCorrectPhone: 'Please enter a valid phone number',
     enterCorrectPoints: 'Please enter a valid number of points',
@@ -373,7 +376,8 @@ export default {
     evidenceMax: '(up to 5)',
     evidenceTitle: 'Description and proof',
     exchangeGoods: 'Exchange',
-    exchangeNote: 'Only the same item at the same price can be exchanged; to exchange, please contact the shop',
+    exchangeNote:
+      'Only the same item at the same price can be exchanged; to exchange, please contact the shop',
     exchangeReason: 'Reason for exchange',
     exchangeRecord: 'Exchange records',
     exclusiveMembers: 'Member exclusives',
@@ -397,8 +401,8 @@ export default {
     fillMobile: 'Please fill in the phone number',
     fillReceiver: 'Please fill in the recipient',
     fillReceiverInfo: 'Please fill in the recipient first',
-    fillReceiverMobile: 'Recipient\'s phone number',
-    fillReceiverName: 'Recipient\'s name',
+    fillReceiverMobile: "Recipient's phone number",
+    fillReceiverName: "Recipient's name",
     filter: 'Filter',
     filterCriteria: 'Filters',
     findPickUpPoints: 'Search pick-up points',
@@ -545,13 +549,19 @@ export default {
     invoiceIssuing: 'Being issued',
     invoiceManage: 'Invoices',
     invoiceNote1: 'Under the latest tax rules, invoices list every item;',
-    invoiceNote2: 'Electronic invoices have the same legal force as paper ones and can be used for expense claims;',
-    invoiceNote3: 'The invoice amount is the amount actually paid, without coupons, points, red packets and the like;',
-    invoiceNote4: 'After you confirm receipt, download the electronic invoice under "Me - My orders - Completed - View invoice".',
+    invoiceNote2:
+      'Electronic invoices have the same legal force as paper ones and can be used for expense claims;',
+    invoiceNote3:
+      'The invoice amount is the amount actually paid, without coupons, points, red packets and the like;',
+    invoiceNote4:
+      'After you confirm receipt, download the electronic invoice under "Me - My orders - Completed - View invoice".',
     invoiceNotes: 'Invoice notes',
-    invoiceRequestNote1: '*The invoice amount is the amount paid for the order; red packets, coupons and discounts are not invoiced.',
-    invoiceRequestNote2: '*Please make sure the invoice title and email are correct. If anything is unclear after issue, contact customer service.',
-    invoiceRequestNote3: '*Electronic invoices have the same legal force as paper ones and can be used for expense claims.',
+    invoiceRequestNote1:
+      '*The invoice amount is the amount paid for the order; red packets, coupons and discounts are not invoiced.',
+    invoiceRequestNote2:
+      '*Please make sure the invoice title and email are correct. If anything is unclear after issue, contact customer service.',
+    invoiceRequestNote3:
+      '*Electronic invoices have the same legal force as paper ones and can be used for expense claims.',
     invoiceTime: 'Issued at',
     isPay: 'Paid',
     itemFen: ' pcs',
@@ -722,7 +732,7 @@ export default {
     noStationHere: 'There are no stores in this area',
     noStationNow: 'No store offers pick-up now',
     noStore: 'No store available',
-    notAllowed: 'Don\'t allow',
+    notAllowed: "Don't allow",
     notAvailable: 'None available',
     notAvailableForPurchase: 'Not available for purchase',
     notEnough: 'Not enough points',
@@ -783,7 +793,8 @@ export default {
     otherCombos: 'Other bundles',
     otherDiscount: 'Other discounts',
     otherLogMethods: 'Other ways to log in',
-    outboundNotice: 'Your goods have left the warehouse and the order may not be stopped. Follow the latest progress on the order details page.',
+    outboundNotice:
+      'Your goods have left the warehouse and the order may not be stopped. Follow the latest progress on the order details page.',
     outlet: 'Store',
     outOfStock: 'Out of stock',
     package: 'Package ',
@@ -794,7 +805,8 @@ export default {
     parameter: 'Specs',
     participationOfAllCommodities: 'all products',
     passwordFormatWrong: 'The password does not meet the rules',
-    passwordRuleTip: '6 to 20 letters, digits or symbols (no blanks), with at least two of letters, digits and punctuation',
+    passwordRuleTip:
+      '6 to 20 letters, digits or symbols (no blanks), with at least two of letters, digits and punctuation',
     passwordVerification: 'Invalid password. Please use 6 to 20 characters',
     pasteRecognise: 'Paste and recognise',
     payAgain: 'Pay again',
@@ -824,7 +836,7 @@ export default {
     periodOfValidityTip3: 'No expiry. Use it whenever you like',
     permissionDenied: 'Denied',
     permissionGranted: 'Allowed',
-    permissionLocationTip: 'Manage this site\'s location permission in the browser\'s site settings',
+    permissionLocationTip: "Manage this site's location permission in the browser's site settings",
     permissionSettings: 'Permission settings',
     personalCenter: 'Me',
     personalInfor: 'Personal info',
@@ -889,12 +901,16 @@ export default {
     privacyAcceptGoOn: 'Agree and continue',
     privacyAcceptNote: 'By tapping "Agree" you confirm that you have read and accept the ',
     privacyIntro: 'Before you use our services, please read carefully and fully understand the ',
-    privacyIntroTail: '. We collect, use and protect your personal information as these documents describe. In short:',
-    privacyPoint1: '1. To serve you we collect the personal information needed: your phone number when you register; the recipient\'s name, address and phone number for deliveries; the time, amount and channel of payments; and what keeping trade safe requires. Any other collection and use follows the ',
+    privacyIntroTail:
+      '. We collect, use and protect your personal information as these documents describe. In short:',
+    privacyPoint1:
+      "1. To serve you we collect the personal information needed: your phone number when you register; the recipient's name, address and phone number for deliveries; the time, amount and channel of payments; and what keeping trade safe requires. Any other collection and use follows the ",
     privacyPoint1Tail: '.',
-    privacyPoint2: '2. For these features we ask for device permissions: location, to know where you are; camera, to take photos, scan codes and post reviews; storage, when third-party payment, map and push services need it.',
+    privacyPoint2:
+      '2. For these features we ask for device permissions: location, to know where you are; camera, to take photos, scan codes and post reviews; storage, when third-party payment, map and push services need it.',
     privacyPoint3: '3. Some information is shared with our affiliates and partners; see the ',
-    privacyPoint4: '4. In the app\'s settings you can view, correct, complete and delete your personal information, change or withdraw consent, and delete your account.',
+    privacyPoint4:
+      "4. In the app's settings you can view, correct, complete and delete your personal information, change or withdraw consent, and delete your account.",
     privacyPolicy: 'Privacy Policy',
     privacyPolicyLink: 'Privacy policy',
     privacyQuit: 'Quit the app',
@@ -1251,11 +1267,13 @@ export default {
     totalWithdrawal: 'Total withdrawn',
     toUse: 'Use',
     tradeClosed: 'Transaction closed',
-    transferNote1: '1. You have not paid yet, so the stock of the ordered items is not reserved. Please pay soon.',
+    transferNote1:
+      '1. You have not paid yet, so the stock of the ordered items is not reserved. Please pay soon.',
     transferNote2Days: '3 days',
     transferNote2Lead: '2. A bank transfer must be completed within ',
     transferNote2Tail: '.',
-    transferNote3: '3. The shipping date may change with the time of payment. Please confirm it again once the order shows "To be shipped".',
+    transferNote3:
+      '3. The shipping date may change with the time of payment. Please confirm it again once the order shows "To be shipped".',
     transferRemarkNote: 'When you transfer, be sure to put your order number in the payment note.',
     twoDecimalsMax: 'At most 2 decimal places',
     undelivered: 'Undeliverable',

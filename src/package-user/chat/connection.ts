@@ -58,7 +58,6 @@ export const TIP_LOG: Record<TipCode, string> = {
   12: '对方不在线',
 }
 
-
 export interface ChatPartner {
   /** 1 the platform's customer service, 2 a shop's. */
   sendType: 1 | 2
