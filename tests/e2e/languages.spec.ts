@@ -62,7 +62,7 @@ test('the main road reads in English for a signed-in shopper', async ({ page, re
   const cart = frame(page, '/pages/basket/basket')
   await expect(cart.locator('.basket-title')).toHaveText(/^Cart\(\d+\)$/)
   await expect(cart.locator('.basket-quote')).toHaveText('Export quotation')
-  await expect(cart.locator('.foot-count')).toHaveText(/^Selected ?\d+ pcs,$/)
+  await expect(cart.locator('.foot-count')).toHaveText(/^Selected \d+ pcs,\s*$/)
   await expect(cart.locator('.foot-settle')).toHaveText('Check out')
   await expect(cart.locator('.line-detail').first()).toContainText('Order code:')
 
