@@ -177,9 +177,9 @@ export default {
     chooseExchangeReason: 'Please choose a reason for the exchange',
     choosePaymentMethod: 'Choose a payment method',
     chooseRefundMethod: 'Choose a refund method',
+    chooseRefundReason: 'Please choose a refund reason',
     cityAddressPrompt:
       'Same-city delivery needs the location of the address. Please edit the address and pick it on the map',
-    chooseRefundReason: 'Please choose a refund reason',
     classification: 'Category',
     classifiedGoods: 'Product categories',
     clear: 'Join ',
