@@ -5,7 +5,8 @@ import { preloadFor, resolveScreen, type ScreenSource } from '@/app-config/scree
 import { registerWidgets } from '@/components'
 import LoadError from '@/components/load-error/load-error.vue'
 import NotBuilt from '@/components/not-built/not-built.vue'
-import { isLocale, loadLocale, translator } from '@/locale/i18n'
+import { isLocale, loadLocale, t, translator } from '@/locale/i18n'
+import { setPlatformTexts } from '@/platform/locale'
 import {
   getStorageSync,
   getSystemInfo,
@@ -42,6 +43,20 @@ export async function createMallApp(
   const screens = opts.screens ?? {}
   const map = opts.screensMap ?? { resolveScreen, preloadFor }
   const resolve = (path: string) => (screens[path] ? Promise.resolve(screens[path]) : map.resolveScreen(path))
+  setPlatformTexts(() => {
+    // A key the loaded table lacks leaves the platform's own text.
+    const text = (key: string) => (t(`index.${key}`) === `index.${key}` ? '' : t(`index.${key}`))
+    return {
+      cancel: text('cancel'),
+      confirm: text('confirm'),
+      back: text('Back'),
+      home: text('homepage'),
+      permissionTitle: text('permissionSettings'),
+      permissionLocation: text('permissionLocationTip'),
+      scanField: text('scanCodeField'),
+      scanFieldTip: text('scanCodeFieldTip'),
+    }
+  })
   configureHost({
     pages,
     entryPage,
