@@ -56,6 +56,21 @@ export function registerCart(stub) {
   stub.state.carts = { byUser: seed, nextBasketId: next }
   const cat = () => stub.state.catalogue
 
+  stub.contract('POST', '/p/shopCart/changeItem', {
+    body: {
+      basketId: 'id?',
+      count: 'number?',
+      prodId: 'id?',
+      shopId: 'id?',
+      skuId: 'id?',
+      distributionCardNo: 'text?',
+      priceRate: 'number?',
+      shopName: 'text?',
+      comboId: 'id?',
+      matchingSkuIds: 'list?',
+      discountId: 'id?',
+    },
+  })
   stub.route('POST', '/p/shopCart/changeItem', ({ body, user }) => {
     const b = body && typeof body === 'object' ? body : {}
     const count = intOf(b.count)
@@ -111,5 +126,6 @@ export function registerCart(stub) {
     return ok(cartPieces(stub, user.userId))
   })
 
+  stub.contract('GET', '/p/shopCart/prodCount', {})
   stub.route('GET', '/p/shopCart/prodCount', ({ user }) => ok(cartPieces(stub, user.userId)))
 }

@@ -327,10 +327,12 @@ export function registerChat(stub) {
     },
   }
 
+  stub.contract('GET', '/webConfig/info/SENSITIVE_WORDS', {})
   stub.route('GET', '/webConfig/info/SENSITIVE_WORDS', () =>
     ok(JSON.stringify({ sensitiveWord: c.sensitiveWord })),
   )
 
+  stub.contract('POST', '/im/p/user/conversations', { body: { current: 'number?', size: 'number?' } })
   stub.route(
     'POST',
     '/im/p/user/conversations',

@@ -122,10 +122,12 @@ export function registerCoupons(stub) {
       .filter((p) => p.status === 1 && p.couponIds.includes(c.couponId))
       .map((p) => ({ prodId: p.prodId, prodName: textOf(p.name), pic: p.pic, price: p.price }))
 
+  stub.contract('GET', '/coupon/platformCouponList', {})
   stub.route('GET', '/coupon/platformCouponList', () =>
     ok(cat.coupons.filter((c) => c.shopId === 0 && live(c)).map((c) => ({ ...c }))),
   )
 
+  stub.contract('GET', '/coupon/shopCouponPage', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/coupon/shopCouponPage', ({ query }) => {
     const list = cat.coupons.filter((c) => c.shopId !== 0 && live(c))
     const page = pageOf(list, query)
@@ -140,6 +142,7 @@ export function registerCoupons(stub) {
     })
   })
 
+  stub.contract('POST', '/p/myCoupon/receive', { body: 'id' })
   stub.route('POST', '/p/myCoupon/receive', ({ body, user }) => {
     const id = String(body ?? '').trim()
     const coupon = ID.test(id) ? cat.coupons.find((c) => c.couponId === Number(id)) : null
@@ -163,6 +166,7 @@ export function registerCoupons(stub) {
   })
 
   // One entry per coupon and state: status 1 usable now, 0 held but not usable yet.
+  stub.contract('GET', '/p/myCoupon/listCouponIds', {})
   stub.route('GET', '/p/myCoupon/listCouponIds', ({ user }) => {
     const now = stub.now()
     const counts = new Map()
@@ -177,6 +181,7 @@ export function registerCoupons(stub) {
     return ok([...counts.values()])
   })
 
+  stub.contract('GET', '/p/myCoupon/statusCount', {})
   stub.route('GET', '/p/myCoupon/statusCount', ({ user }) => {
     const now = stub.now()
     const n = { unUseCount: 0, useCount: 0, expiredCount: 0 }
@@ -189,6 +194,9 @@ export function registerCoupons(stub) {
     return ok(n)
   })
 
+  stub.contract('GET', '/p/myCoupon/myCouponPage', {
+    query: { status: 'text', current: 'number?', size: 'number?' },
+  })
   stub.route('GET', '/p/myCoupon/myCouponPage', ({ query, user }) => {
     const status = Number(String(query.status ?? '').trim())
     if (!Object.values(COPY_STATUS).includes(status) || String(query.status ?? '').trim() === '')
@@ -202,6 +210,7 @@ export function registerCoupons(stub) {
     return ok(pageOf(list, query))
   })
 
+  stub.contract('DELETE', '/p/myCoupon/deleteCoupon/:couponUserId', {})
   stub.route('DELETE', '/p/myCoupon/deleteCoupon/:couponUserId', ({ params, user }) => {
     const id = String(params.couponUserId ?? '')
     const mine = copiesOf(stub, user.userId)

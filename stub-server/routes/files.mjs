@@ -82,6 +82,9 @@ export function registerFiles(stub) {
     return { filePath }
   }
 
+  stub.contract('POST', '/p/file/upload', {
+    body: { multipart: 'bool?', size: 'number?', raw: 'record?', type: 'text?' },
+  })
   stub.route('POST', '/p/file/upload', async ({ user, body, headers }) => {
     const r = await receive(user, body, 'upload')
     if (r.error) return r.error
@@ -90,6 +93,7 @@ export function registerFiles(stub) {
     return ok({ filePath: r.filePath, resourcesUrl: `http://${host}/pic/` })
   })
 
+  stub.contract('POST', '/p/file/uploadImFile', {})
   stub.route('POST', '/p/file/uploadImFile', async ({ user, body }) => {
     const r = await receive(user, body, 'im')
     return r.error ? r.error : ok({ filePath: r.filePath })

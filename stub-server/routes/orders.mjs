@@ -642,9 +642,64 @@ export function registerOrders(stub) {
     st().latest.set(ctx.user.userId, out.kept)
     return ok(out.reply)
   }
+  stub.contract('POST', '/p/order/confirm', {
+    body: {
+      addrId: 'id',
+      couponIds: 'list?',
+      couponUserIds: 'list?',
+      dvyTypes: 'list',
+      isScorePay: 'number?',
+      userChangeCoupon: 'number?',
+      userUseScore: 'number?',
+      orderItem: 'record?',
+      prodCount: 'number?',
+    },
+  })
   stub.route('POST', '/p/order/confirm', confirmRoute('ORDINARY'))
+  stub.contract('POST', '/p/group/order/confirm', {
+    body: {
+      addrId: 'id',
+      couponIds: 'list?',
+      couponUserIds: 'list?',
+      dvyTypes: 'list?',
+      isScorePay: 'number?',
+      userChangeCoupon: 'number?',
+      userUseScore: 'number?',
+      orderItem: 'record?',
+      groupSkuId: 'id?',
+      groupTeamId: 'id?',
+      prodCount: 'number?',
+    },
+  })
   stub.route('POST', '/p/group/order/confirm', confirmRoute('GROUP'))
+  stub.contract('POST', '/p/score/confirm', {
+    body: {
+      addrId: 'id',
+      couponIds: 'list',
+      couponUserIds: 'list',
+      dvyTypes: 'list',
+      isScorePay: 'number',
+      userChangeCoupon: 'number',
+      userUseScore: 'number',
+      orderItem: 'record',
+      prodCount: 'number?',
+    },
+  })
   stub.route('POST', '/p/score/confirm', confirmRoute('SCORE'))
+  stub.contract('POST', '/p/seckill/:orderPath/confirm', {
+    body: {
+      addrId: 'id',
+      couponIds: 'list?',
+      couponUserIds: 'list?',
+      dvyTypes: 'list',
+      isScorePay: 'number?',
+      userChangeCoupon: 'number?',
+      userUseScore: 'number?',
+      orderItem: 'record',
+      seckillSkuId: 'id?',
+      prodCount: 'number?',
+    },
+  })
   stub.route('POST', '/p/seckill/:orderPath/confirm', confirmRoute('SECKILL'))
 
   const submitRoute = (kind) => (ctx) => {
@@ -652,10 +707,36 @@ export function registerOrders(stub) {
     if (kind === 'SECKILL' && !ORDER_PATH.test(orderPath)) return fail('A00001', '订单信息已过期，请重新下单')
     return submit(stub, ctx.user.userId, kind, ctx.body, orderPath)
   }
+  stub.contract('POST', '/p/order/submit', {
+    body: {
+      orderShopParams: 'list?',
+      orderSelfStationDto: 'record?',
+      orderInvoiceList: 'text?',
+      virtualRemarkList: 'list?',
+      location: 'record?',
+      isScorePay: 'number?',
+      payMode: 'number',
+    },
+  })
   stub.route('POST', '/p/order/submit', submitRoute('ORDINARY'))
+  stub.contract('POST', '/p/group/order/submit', {
+    body: { remarks: 'text?', virtualRemarkList: 'list', orderInvoice: 'record?' },
+  })
   stub.route('POST', '/p/group/order/submit', submitRoute('GROUP'))
+  stub.contract('POST', '/p/seckill/:orderPath/submit', {
+    body: {
+      orderShopParams: 'list',
+      orderSelfStationDto: 'record?',
+      orderInvoiceList: 'list?',
+      virtualRemarkList: 'list?',
+      location: 'record?',
+      isScorePay: 'number?',
+      payMode: 'number',
+    },
+  })
   stub.route('POST', '/p/seckill/:orderPath/submit', submitRoute('SECKILL'))
 
+  stub.contract('GET', '/p/seckill/createOrderStatus', { query: { orderNumber: 'id' } })
   stub.route('GET', '/p/seckill/createOrderStatus', ({ query, user }) => {
     const order = findOrder(stub, user.userId, query.orderNumber)
     if (!order || order.orderType !== KINDS.SECKILL) return fail('A00001', '订单不存在')
@@ -664,6 +745,7 @@ export function registerOrders(stub) {
     return ok(asked > st().seckillPendingTurns)
   })
 
+  stub.contract('GET', '/p/myOrder/orderDetail', { query: { orderNumber: 'id' } })
   stub.route('GET', '/p/myOrder/orderDetail', ({ query, user }) => {
     const n = String(query.orderNumber ?? '')
     const order = ORDER_NUMBER.test(n) ? findOrder(stub, user.userId, n) : null

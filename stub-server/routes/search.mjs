@@ -80,6 +80,7 @@ export function registerSearch(stub) {
   seedMoreShops(cat)
   seedMoreHotWords(cat)
 
+  stub.contract('GET', '/shop/searchShops', { query: { current: 'text?', size: 'text?', shopName: 'text?' } })
   stub.route('GET', '/shop/searchShops', ({ query }) => {
     const num = (v, dflt) => {
       const s = String(v ?? '').trim()

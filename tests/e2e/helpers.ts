@@ -80,7 +80,8 @@ function learnFrom(page: Page, secrets: Secrets): void {
 
 /**
  * Every browser test runs under a console guard: it fails when the console shows a token, a refresh
- * token, a password or an SMS code the test used, or when the page throws an uncaught error.
+ * token, a password or an SMS code the test used, or when the page throws an uncaught error. It fails too
+ * when a request of the test broke its endpoint's contract on the stub.
  */
 export const test = base.extend<{ secrets: Secrets }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
@@ -89,7 +90,7 @@ export const test = base.extend<{ secrets: Secrets }>({
     for (const p of SEED_PASSWORDS) secrets.add('password', p)
     await use(secrets)
   },
-  page: async ({ page, secrets }, use) => {
+  page: async ({ page, secrets, request }, use) => {
     const lines: string[] = []
     const errors: string[] = []
     page.on('console', (m) => lines.push(m.text()))
@@ -114,6 +115,8 @@ export const test = base.extend<{ secrets: Secrets }>({
     })
     expect(leaks, 'secrets in the console').toEqual([])
     expect(errors, 'uncaught page errors').toEqual([])
+    const broken = (await (await request.get('/api/__stub/contract')).json()).data as string[]
+    expect(broken, 'requests the server would not take').toEqual([])
   },
 })
 
