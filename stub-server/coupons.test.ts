@@ -63,6 +63,29 @@ describe('stub: receiving a coupon', () => {
     expect((await tab(stub, 0)).records.map((c: any) => c.couponUserId)).toContain(3011)
   })
 
+  it('counts used and expired copies toward the limit alike in the id list and the receive', async () => {
+    const { stub, clock } = makeStub()
+    // 504 (limit 5): four copies received, one used by an order, one left to expire.
+    for (let i = 0; i < 4; i++) expect((await receive(stub, 504)).code).toBe('00000')
+    const copies = stub.state.checkout.userCoupons.u1001.filter((c: any) => c.couponId === 504)
+    copies[0].used = true
+    clock.now += 31 * DAY
+    expect((await receive(stub, 504)).code).toBe('00000')
+    const entries = (await holdings(stub)).filter((e: any) => e.couponId === 504)
+    expect(entries).toEqual([
+      { couponId: 504, curUserReceiveCount: 4, status: 0 },
+      { couponId: 504, curUserReceiveCount: 1, status: 1 },
+    ])
+    // Five received: the list's counts reach the limit, and the receive says so.
+    expect(entries.reduce((n: number, e: any) => n + e.curUserReceiveCount, 0)).toBe(5)
+    expect((await receive(stub, 504)).msg).toBe('已达到领取上限')
+    // 503 (limit 1), its one copy used: listed as held, not usable.
+    expect((await holdings(stub)).filter((e: any) => e.couponId === 503)).toEqual([
+      { couponId: 503, curUserReceiveCount: 1, status: 0 },
+    ])
+    expect((await receive(stub, 503)).msg).toBe('已达到领取上限')
+  })
+
   it.each([
     ['claimed out', 505, '优惠券已被抢光'],
     ['the limit reached (501, limit 1, held)', 501, '已达到领取上限'],

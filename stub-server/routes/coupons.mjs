@@ -103,6 +103,14 @@ export function unusedCount(stub, userId) {
   return copiesOf(stub, userId).filter((c) => copyStatus(c, now) === COPY_STATUS.UNUSED).length
 }
 
+/**
+ * The one rule for how many copies of a coupon a buyer has received: every copy counts, used and expired
+ * ones too, since the limit is on receiving. The id list, the receive and the centre all read it.
+ */
+function receivedOf(stub, userId, couponId) {
+  return copiesOf(stub, userId).filter((c) => c.couponId === couponId).length
+}
+
 /** A copy as the app sees it: the server's own flag stays behind. */
 function copyDto(copy) {
   const { used: _used, ...dto } = copy
@@ -149,8 +157,8 @@ export function registerCoupons(stub) {
     if (!coupon || !live(coupon)) return fail('A00001', '优惠券不存在或已过期')
     const mine = copiesOf(stub, user.userId)
     if (!(coupon.stocks > 0)) return fail('A00001', '优惠券已被抢光')
-    const held = mine.filter((c) => c.couponId === coupon.couponId).length
-    if (coupon.limitNum > 0 && held >= coupon.limitNum) return fail('A00001', '已达到领取上限')
+    if (coupon.limitNum > 0 && receivedOf(stub, user.userId, coupon.couponId) >= coupon.limitNum)
+      return fail('A00001', '已达到领取上限')
     const now = stub.now()
     const copy = Object.fromEntries(COPIED.map((k) => [k, coupon[k]]))
     const byDays = coupon.validTimeType === 2
@@ -165,13 +173,13 @@ export function registerCoupons(stub) {
     return ok(null)
   })
 
-  // One entry per coupon and state: status 1 usable now, 0 held but not usable yet.
+  // One entry per coupon and state: status 1 usable now, 0 held but not usable (not yet, used or
+  // expired). The counts add up to every copy received, as the receive limit counts them.
   stub.contract('GET', '/p/myCoupon/listCouponIds', {})
   stub.route('GET', '/p/myCoupon/listCouponIds', ({ user }) => {
     const now = stub.now()
     const counts = new Map()
     for (const c of copiesOf(stub, user.userId)) {
-      if (copyStatus(c, now) !== COPY_STATUS.UNUSED) continue
       const status = usableNow(c, now) ? 1 : 0
       const key = `${c.couponId}:${status}`
       const e = counts.get(key) ?? { couponId: c.couponId, curUserReceiveCount: 0, status }
