@@ -5,7 +5,7 @@
 import Decimal from 'decimal.js'
 import { fail, ok } from '../app.mjs'
 import { activityRunning, findProduct, onSale } from '../catalogue.mjs'
-import { freightOf } from '../freight.mjs'
+import { freightOf, freightTerms } from '../freight.mjs'
 import { addOrder, findOrder, orderDto, ORDER_NUMBER } from '../order-store.mjs'
 import { cartLines } from './cart.mjs'
 import { itemOf } from './cart-tab.mjs'
@@ -16,8 +16,6 @@ import { pointsOf, spendPoints } from './points.mjs'
 const ID = /^\d{1,18}$/
 const ORDER_PATH = /^[A-Za-z0-9_-]{1,64}$/
 const KINDS = { ORDINARY: 0, GROUP: 1, SECKILL: 2, SCORE: 3 }
-const EXPRESS_FEE = 8
-const FREE_FROM = 99
 const CITY_FEE = 5
 const CITY_RANGE_M = 10000
 const POINTS_PER_YUAN = 100
@@ -148,7 +146,8 @@ function pricedLine(stub, kind, cart, addr, newTeam = false) {
   const p = findProduct(cat, cart.prodId)
   const sku = p?.skus.find((s) => s.skuId === cart.skuId)
   const base = itemOf(cat, cart, addr)
-  const reach = freightOf(p ?? { shopId: cart.shopId }, addr)
+  // The parcel's fee below the shop's free amount; the shop's goods decide whether it is charged.
+  const reach = freightOf(p ?? { shopId: cart.shopId }, addr, 0)
   const line = {
     ...base,
     isDelivery: base.isDelivery && (reach ? reach.isDelivery : true),
@@ -268,7 +267,8 @@ function confirm(stub, userId, kind, body, orderPath) {
     let fee = new Decimal(0)
     if (s.dvyType === 1) {
       const parcel = Math.max(0, ...s.lines.map((pl) => pl.fee))
-      fee = afterActs.gte(FREE_FROM) || !parcel ? new Decimal(0) : new Decimal(Math.max(parcel, EXPRESS_FEE))
+      const free = afterActs.gte(freightTerms(shopId).freeFrom) || !parcel
+      fee = free ? new Decimal(0) : new Decimal(parcel)
     } else if (s.dvyType === 4) {
       const at = SHOP_POSITIONS[shopId]
       if (addr && hasLatLng(addr) && at) {

@@ -1,5 +1,5 @@
-// The console guard itself: a secret the test used in the console, or an uncaught page error, fails
-// the test (these are expected to fail).
+// The console guard itself: a secret the test used in the console, an uncaught page error, or a request
+// the stub would not take, fails the test (these are expected to fail).
 import { expect, openAgreed, test } from './helpers'
 
 test.describe('the console guard fails a test', () => {
@@ -24,6 +24,11 @@ test.describe('the console guard fails a test', () => {
   test('whose page logs a seed password', async ({ page }) => {
     await openAgreed(page, '/')
     await page.evaluate(() => console.warn('typed: abc123'))
+  })
+
+  test("whose request breaks its endpoint's contract on the stub", async ({ page, request }) => {
+    await openAgreed(page, '/')
+    await request.get('/api/prod/prodInfo?prodId=abc')
   })
 
   test('whose page throws', async ({ page }) => {
