@@ -63,27 +63,26 @@ describe('stub: receiving a coupon', () => {
     expect((await tab(stub, 0)).records.map((c: any) => c.couponUserId)).toContain(3011)
   })
 
-  it('counts used and expired copies toward the limit alike in the id list and the receive', async () => {
-    const { stub, clock } = makeStub()
-    // 504 (limit 5): four copies received, one used by an order, one left to expire.
-    for (let i = 0; i < 4; i++) expect((await receive(stub, 504)).code).toBe('00000')
-    const copies = stub.state.checkout.userCoupons.u1001.filter((c: any) => c.couponId === 504)
-    copies[0].used = true
-    clock.now += 31 * DAY
-    expect((await receive(stub, 504)).code).toBe('00000')
-    const entries = (await holdings(stub)).filter((e: any) => e.couponId === 504)
-    expect(entries).toEqual([
-      { couponId: 504, curUserReceiveCount: 4, status: 0 },
-      { couponId: 504, curUserReceiveCount: 1, status: 1 },
-    ])
-    // Five received: the list's counts reach the limit, and the receive says so.
-    expect(entries.reduce((n: number, e: any) => n + e.curUserReceiveCount, 0)).toBe(5)
-    expect((await receive(stub, 504)).msg).toBe('已达到领取上限')
-    // 503 (limit 1), its one copy used: listed as held, not usable.
-    expect((await holdings(stub)).filter((e: any) => e.couponId === 503)).toEqual([
-      { couponId: 503, curUserReceiveCount: 1, status: 0 },
-    ])
-    expect((await receive(stub, 503)).msg).toBe('已达到领取上限')
+  it('counts the copies still held unused toward the limit, alike in the id list and the receive', async () => {
+    const { stub } = makeStub()
+    const entries = async (id: number) => (await holdings(stub)).filter((e: any) => e.couponId === id)
+    // 501 (limit 1), its one copy held: listed, and the receive says the limit is reached.
+    expect(await entries(501)).toEqual([{ couponId: 501, curUserReceiveCount: 1, status: 1 }])
+    expect((await receive(stub, 501)).msg).toBe('已达到领取上限')
+    // Used in an order, it no longer counts: the list drops it and the receive gives another copy.
+    stub.state.checkout.userCoupons.u1001.find((c: any) => c.couponUserId === 3002).used = true
+    expect(await entries(501)).toEqual([])
+    expect((await receive(stub, 501)).code).toBe('00000')
+    expect(await entries(501)).toEqual([{ couponId: 501, curUserReceiveCount: 1, status: 1 }])
+    // The claimed share moves with it: 11 of 100 claimed.
+    const c = (await call(stub, 'GET', '/coupon/platformCouponList')).data.find(
+      (x: any) => x.couponId === 501,
+    )
+    expect([c.stocks, c.sourceStock]).toEqual([89, 100])
+    // 521 (limit 3): two copies not valid yet count too.
+    expect(await entries(521)).toEqual([{ couponId: 521, curUserReceiveCount: 2, status: 0 }])
+    expect((await receive(stub, 521)).code).toBe('00000')
+    expect((await receive(stub, 521)).msg).toBe('已达到领取上限')
   })
 
   it.each([

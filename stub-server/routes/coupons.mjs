@@ -104,12 +104,11 @@ export function unusedCount(stub, userId) {
 }
 
 /**
- * The one rule for how many copies of a coupon a buyer has received: every copy counts, used and expired
- * ones too, since the limit is on receiving. The id list, the receive and the centre all read it.
+ * The one rule for a coupon's receive limit: the copies a buyer still holds unused count (those not valid
+ * yet too); used and expired ones do not. The id list reports exactly these, so the coupon centre offers
+ * the receive when the server will take it.
  */
-function receivedOf(stub, userId, couponId) {
-  return copiesOf(stub, userId).filter((c) => c.couponId === couponId).length
-}
+const countsToLimit = (copy, now) => copyStatus(copy, now) === COPY_STATUS.UNUSED
 
 /** A copy as the app sees it: the server's own flag stays behind. */
 function copyDto(copy) {
@@ -157,9 +156,9 @@ export function registerCoupons(stub) {
     if (!coupon || !live(coupon)) return fail('A00001', '优惠券不存在或已过期')
     const mine = copiesOf(stub, user.userId)
     if (!(coupon.stocks > 0)) return fail('A00001', '优惠券已被抢光')
-    if (coupon.limitNum > 0 && receivedOf(stub, user.userId, coupon.couponId) >= coupon.limitNum)
-      return fail('A00001', '已达到领取上限')
     const now = stub.now()
+    const held = mine.filter((c) => c.couponId === coupon.couponId && countsToLimit(c, now)).length
+    if (coupon.limitNum > 0 && held >= coupon.limitNum) return fail('A00001', '已达到领取上限')
     const copy = Object.fromEntries(COPIED.map((k) => [k, coupon[k]]))
     const byDays = coupon.validTimeType === 2
     Object.assign(copy, {
@@ -173,13 +172,14 @@ export function registerCoupons(stub) {
     return ok(null)
   })
 
-  // One entry per coupon and state: status 1 usable now, 0 held but not usable (not yet, used or
-  // expired). The counts add up to every copy received, as the receive limit counts them.
+  // One entry per coupon and state: status 1 usable now, 0 held but not valid yet. The counts are the
+  // copies the receive limit counts.
   stub.contract('GET', '/p/myCoupon/listCouponIds', {})
   stub.route('GET', '/p/myCoupon/listCouponIds', ({ user }) => {
     const now = stub.now()
     const counts = new Map()
     for (const c of copiesOf(stub, user.userId)) {
+      if (!countsToLimit(c, now)) continue
       const status = usableNow(c, now) ? 1 : 0
       const key = `${c.couponId}:${status}`
       const e = counts.get(key) ?? { couponId: c.couponId, curUserReceiveCount: 0, status }
