@@ -132,24 +132,24 @@ export function registerAddresses(stub) {
     return found ? ok({ ...found }) : fail('A00001', '地址不存在')
   })
 
-  stub.contract('POST', '/p/address/addAddr', {
-    body: {
-      receiver: 'text',
-      mobile: 'text',
-      addr: 'text',
-      province: 'text',
-      provinceId: 'id',
-      city: 'text',
-      cityId: 'id',
-      areaId: 'id',
-      area: 'text',
-      userType: 'number',
-      lat: 'number|text empty text when no position is known',
-      lng: 'number|text empty text when no position is known',
-      addrId: 'id?',
-      commonAddr: 'number?',
-    },
-  })
+  // The editor sends the whole address; checkout's new-address pop-up leaves out the id and the default.
+  const ADDRESS = {
+    addrId: 'id? 0 for a new address; not from checkout',
+    receiver: 'text',
+    mobile: 'text',
+    addr: 'text',
+    province: 'text',
+    provinceId: 'id',
+    city: 'text',
+    cityId: 'id',
+    areaId: 'id',
+    area: 'text',
+    userType: 'number',
+    commonAddr: 'number? not from checkout',
+    lat: 'number|text empty text when no position is known',
+    lng: 'number|text empty text when no position is known',
+  }
+  stub.contract('POST', '/p/address/addAddr', { body: ADDRESS })
   stub.route('POST', '/p/address/addAddr', ({ user, body }) => {
     const list = listOf(user)
     if (list.length >= MAX_ADDRESSES) return fail('A00001', '最多只能添加10个收货地址')
@@ -162,22 +162,7 @@ export function registerAddresses(stub) {
   })
 
   stub.contract('PUT', '/p/address/updateAddr', {
-    body: {
-      addrId: 'id',
-      receiver: 'text',
-      mobile: 'text',
-      addr: 'text',
-      province: 'text',
-      provinceId: 'id',
-      city: 'text',
-      cityId: 'id',
-      areaId: 'id',
-      area: 'text',
-      userType: 'number',
-      commonAddr: 'number',
-      lat: 'number|text empty text when no position is known',
-      lng: 'number|text empty text when no position is known',
-    },
+    body: { ...ADDRESS, addrId: 'id', commonAddr: 'number' },
   })
   stub.route('PUT', '/p/address/updateAddr', ({ user, body }) => {
     const list = listOf(user)

@@ -203,7 +203,7 @@ export function registerCoupons(stub) {
   })
 
   stub.contract('GET', '/p/myCoupon/myCouponPage', {
-    query: { status: 'text', current: 'number?', size: 'number?' },
+    query: { status: 'number', current: 'number', size: 'number' },
   })
   stub.route('GET', '/p/myCoupon/myCouponPage', ({ query, user }) => {
     const status = Number(String(query.status ?? '').trim())

@@ -82,9 +82,8 @@ export function registerFiles(stub) {
     return { filePath }
   }
 
-  stub.contract('POST', '/p/file/upload', {
-    body: { multipart: 'bool?', size: 'number?', raw: 'record?', type: 'text?' },
-  })
+  // A multipart form: its one file part is read by the handler itself.
+  stub.contract('POST', '/p/file/upload', {})
   stub.route('POST', '/p/file/upload', async ({ user, body, headers }) => {
     const r = await receive(user, body, 'upload')
     if (r.error) return r.error

@@ -271,20 +271,21 @@ export function registerInvoices(stub) {
     return error ?? ok({ ...header })
   })
 
-  stub.contract('POST', '/p/invoice/addInvoice', {
-    body: {
-      headerType: 'number',
-      invoiceType: 'number',
-      headerName: 'text',
-      invoiceTaxNumber: 'text?',
-      headerAddr: 'text?',
-      headerPhone: 'text?',
-      headerBank: 'text?',
-      headerAccount: 'text?',
-      receiveMail: 'text?',
-      invoiceTitle: 'text?',
-    },
-  })
+  // An invoice header as the header form and the invoice request send it.
+  const HEADER = {
+    headerType: 'number',
+    invoiceType: 'number',
+    headerName: 'text',
+    invoiceTaxNumber: 'text? company headers',
+    headerAddr: 'text?',
+    headerPhone: 'text?',
+    headerBank: 'text?',
+    headerAccount: 'text?',
+    receiveMail: 'text?',
+    invoiceTitle: 'text?',
+    commonInvoice: 'number?',
+  }
+  stub.contract('POST', '/p/invoice/addInvoice', { body: HEADER })
   stub.route('POST', '/p/invoice/addInvoice', ({ user, body }) => {
     const { header, error } = checkHeader(body)
     if (error) return error
@@ -295,22 +296,7 @@ export function registerInvoices(stub) {
     return ok('添加成功')
   })
 
-  stub.contract('PUT', '/p/invoice/updateInvoice', {
-    body: {
-      headerType: 'number',
-      invoiceType: 'number',
-      headerName: 'text',
-      invoiceTaxNumber: 'text',
-      headerAddr: 'text?',
-      headerPhone: 'text?',
-      headerBank: 'text?',
-      headerAccount: 'text?',
-      receiveMail: 'text',
-      invoiceTitle: 'text?',
-      commonInvoice: 'number?',
-      invoiceId: 'id',
-    },
-  })
+  stub.contract('PUT', '/p/invoice/updateInvoice', { body: { ...HEADER, invoiceId: 'id' } })
   stub.route('PUT', '/p/invoice/updateInvoice', ({ user, body }) => {
     const { header: saved, error: missing } = mine(user, body?.invoiceId)
     if (missing) return missing
@@ -337,25 +323,14 @@ export function registerInvoices(stub) {
     return ok()
   })
 
-  stub.contract('POST', '/p/orderInvoice', {
-    body: {
-      invoiceId: 'id?',
-      headerType: 'number',
-      invoiceType: 'number',
-      headerName: 'text',
-      invoiceTaxNumber: 'text?',
-      receiveMail: 'text',
-      commonInvoice: 'number?',
-      invoiceContext: 'number',
-      orderNumber: 'id',
-      shopId: 'id?',
-      headerAddr: 'text?',
-      headerPhone: 'text?',
-      headerBank: 'text?',
-      headerAccount: 'text?',
-      invoiceTitle: 'text?',
-    },
-  })
+  const REQUEST = {
+    ...HEADER,
+    invoiceId: 'id? a saved header',
+    invoiceContext: 'number',
+    orderNumber: 'id',
+    shopId: 'id?',
+  }
+  stub.contract('POST', '/p/orderInvoice', { body: REQUEST })
   stub.route('POST', '/p/orderInvoice', ({ user, body }) => {
     const n = String(body?.orderNumber ?? '')
     const order = DIGITS.test(n) ? findOrder(stub, user.userId, n) : null
@@ -368,25 +343,7 @@ export function registerInvoices(stub) {
   })
 
   // A new request for the same order: made out again, the earlier document dropped.
-  stub.contract('PUT', '/p/orderInvoice', {
-    body: {
-      invoiceId: 'id',
-      headerType: 'number',
-      invoiceType: 'number',
-      headerName: 'text',
-      headerAddr: 'text?',
-      headerPhone: 'text?',
-      headerBank: 'text?',
-      headerAccount: 'text?',
-      receiveMail: 'text',
-      invoiceTitle: 'text?',
-      commonInvoice: 'number',
-      invoiceContext: 'number?',
-      orderNumber: 'id',
-      orderInvoiceId: 'id',
-      invoiceTaxNumber: 'id?',
-    },
-  })
+  stub.contract('PUT', '/p/orderInvoice', { body: { ...REQUEST, orderInvoiceId: 'id' } })
   stub.route('PUT', '/p/orderInvoice', ({ user, body }) => {
     const id = String(body?.orderInvoiceId ?? '')
     const record = ID.test(id) ? orderInvoiceOf(stub, user.userId, id) : null

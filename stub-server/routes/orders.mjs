@@ -642,64 +642,41 @@ export function registerOrders(stub) {
     st().latest.set(ctx.user.userId, out.kept)
     return ok(out.reply)
   }
-  stub.contract('POST', '/p/order/confirm', {
+  // Checkout confirms every kind of order with one body; the buy-now record's fields come along when it
+  // has them.
+  const CONFIRM = {
     body: {
-      addrId: 'id',
-      couponIds: 'list?',
-      couponUserIds: 'list?',
+      addrId: 'id 0 when the page has none',
+      couponIds: 'list',
+      couponUserIds: 'list',
+      orderItem: 'record? buy now only',
       dvyTypes: 'list',
-      isScorePay: 'number?',
-      userChangeCoupon: 'number?',
-      userUseScore: 'number?',
-      orderItem: 'record?',
-      prodCount: 'number?',
+      isScorePay: 'number',
+      groupSkuId: 'id? from the buy-now record',
+      groupTeamId: 'id? from the buy-now record',
+      seckillSkuId: 'id? from the buy-now record',
+      prodCount: 'number? from the buy-now record',
+      userChangeCoupon: 'number',
+      userUseScore: 'number',
     },
-  })
+  }
+  stub.contract('POST', '/p/order/confirm', CONFIRM)
   stub.route('POST', '/p/order/confirm', confirmRoute('ORDINARY'))
+  // The group-buy confirmation page sends only the address and its stored line.
+  const checkoutOnly = (kind) => `${kind}? checkout's confirmation only`
   stub.contract('POST', '/p/group/order/confirm', {
     body: {
-      addrId: 'id',
-      couponIds: 'list?',
-      couponUserIds: 'list?',
-      dvyTypes: 'list?',
-      isScorePay: 'number?',
-      userChangeCoupon: 'number?',
-      userUseScore: 'number?',
-      orderItem: 'record?',
-      groupSkuId: 'id?',
-      groupTeamId: 'id?',
-      prodCount: 'number?',
+      ...CONFIRM.body,
+      ...Object.fromEntries(['couponIds', 'couponUserIds', 'dvyTypes'].map((f) => [f, checkoutOnly('list')])),
+      ...Object.fromEntries(
+        ['isScorePay', 'userChangeCoupon', 'userUseScore'].map((f) => [f, checkoutOnly('number')]),
+      ),
     },
   })
   stub.route('POST', '/p/group/order/confirm', confirmRoute('GROUP'))
-  stub.contract('POST', '/p/score/confirm', {
-    body: {
-      addrId: 'id',
-      couponIds: 'list',
-      couponUserIds: 'list',
-      dvyTypes: 'list',
-      isScorePay: 'number',
-      userChangeCoupon: 'number',
-      userUseScore: 'number',
-      orderItem: 'record',
-      prodCount: 'number?',
-    },
-  })
+  stub.contract('POST', '/p/score/confirm', CONFIRM)
   stub.route('POST', '/p/score/confirm', confirmRoute('SCORE'))
-  stub.contract('POST', '/p/seckill/:orderPath/confirm', {
-    body: {
-      addrId: 'id',
-      couponIds: 'list?',
-      couponUserIds: 'list?',
-      dvyTypes: 'list',
-      isScorePay: 'number?',
-      userChangeCoupon: 'number?',
-      userUseScore: 'number?',
-      orderItem: 'record',
-      seckillSkuId: 'id?',
-      prodCount: 'number?',
-    },
-  })
+  stub.contract('POST', '/p/seckill/:orderPath/confirm', CONFIRM)
   stub.route('POST', '/p/seckill/:orderPath/confirm', confirmRoute('SECKILL'))
 
   const submitRoute = (kind) => (ctx) => {
@@ -709,12 +686,13 @@ export function registerOrders(stub) {
   }
   stub.contract('POST', '/p/order/submit', {
     body: {
-      orderShopParams: 'list?',
-      orderSelfStationDto: 'record?',
-      orderInvoiceList: 'text?',
-      virtualRemarkList: 'list?',
-      location: 'record?',
-      isScorePay: 'number?',
+      orderShopParams: 'list',
+      orderSelfStationDto: 'record',
+      orderInvoiceList: 'list? null: invoices are asked for after purchase',
+      virtualRemarkList: 'list',
+      groupTeamId: 'id? from the buy-now record',
+      location: 'record|text empty text when no position is stored',
+      isScorePay: 'number',
       payMode: 'number',
     },
   })

@@ -77,7 +77,7 @@ export function registerStations(stub) {
       size: 'number',
       stationName: 'text?',
       shopId: 'id?',
-      lat: 'text?',
+      lat: 'number?',
       lng: 'number?',
     },
   })

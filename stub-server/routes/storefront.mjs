@@ -79,13 +79,13 @@ export function registerStorefront(stub) {
   stub.contract('GET', '/search/page', {
     query: {
       current: 'number?',
-      size: 'text?',
+      size: 'number?',
       sort: 'number?',
       orderBy: 'number?',
       isActive: 'number?',
-      prodType: 'text?',
+      prodType: 'number?',
       keyword: 'text?',
-      isAllProdType: 'text?',
+      isAllProdType: 'bool?',
       minPrice: 'number?',
       maxPrice: 'number?',
       categoryIds: 'text?',

@@ -183,6 +183,17 @@ export async function navigate(page: Page, url: string): Promise<void> {
   )
 }
 
+/** Switches to a tab of the open app, as a tap on the tab bar would. */
+export async function switchTab(page: Page, url: string): Promise<void> {
+  await page.evaluate(
+    (u) =>
+      (window as unknown as { __mall: { switchTab(o: { url: string }): Promise<void> } }).__mall.switchTab({
+        url: u,
+      }),
+    url,
+  )
+}
+
 export interface TokenInfo {
   accessToken: string
   refreshToken: string

@@ -6,6 +6,7 @@ import {
   navigate,
   openSignedIn,
   submitCheckout,
+  switchTab,
   test,
   uncheckCart,
   watchConsole,
@@ -38,13 +39,7 @@ test('an order placed in the app is paid, refunded from its detail, followed in 
   await prod.locator('.sku-footer .confirm').click()
   await expect(prod.locator('.sku-footer')).toBeHidden()
 
-  await page.evaluate(
-    (u) =>
-      (window as unknown as { __mall: { switchTab(o: { url: string }): Promise<void> } }).__mall.switchTab({
-        url: u,
-      }),
-    CART,
-  )
+  await switchTab(page, CART)
   await frame(page, CART).locator('.foot-settle').click()
   const co = frame(page, CHECKOUT)
   await expect(co.locator('.so-goods-row')).toContainText('￥36.00')
