@@ -55,6 +55,11 @@ describe('stub: an order placed in the app lives like the seeded ones', () => {
 
     expect((await move('received')).code).toBe('00000')
     expect(await detail(stub, o.orderNumber)).toMatchObject({ status: 5, canRefund: true, done: true })
+    // Received, its line waits for a review like a seeded completed order's.
+    const reviewable = (await call(stub, 'GET', '/__stub/reviewable', { query: { mobile: '13800000000' } }))
+      .data
+    const itemId = o.orderItemDtos[0].orderItemId
+    expect(reviewable.some((l: { orderItemId: number }) => l.orderItemId === itemId)).toBe(true)
     expect((await move('shipped')).code).toBe('A00001')
   })
 

@@ -332,6 +332,7 @@ export function registerChat(stub) {
     ok(JSON.stringify({ sensitiveWord: c.sensitiveWord })),
   )
 
+  // The chat list sends no body; the message centre's tab pages by it.
   stub.contract('POST', '/im/p/user/conversations', { body: { current: 'number?', size: 'number?' } })
   stub.route(
     'POST',

@@ -136,7 +136,7 @@ export function registerDiscovery(stub) {
 
   // With a discount id: that running discount's goods at its price; without: every discounted product.
   stub.contract('GET', '/marking/discount/prodList', {
-    query: { discountId: 'id?', current: 'number', size: 'number?', userId: 'text?', sort: 'number?' },
+    query: { discountId: 'id?', current: 'number', size: 'number', userId: 'text?', sort: 'number?' },
   })
   stub.route('GET', '/marking/discount/prodList', ({ query, headers }) => {
     if (query.discountId === undefined) {
@@ -161,7 +161,7 @@ export function registerDiscovery(stub) {
 
   // Shaped like "/search/page": one record holding the page's products.
   stub.contract('GET', '/coupon/prodListByCouponId', {
-    query: { couponId: 'id', current: 'number', size: 'number?' },
+    query: { couponId: 'id', current: 'number', size: 'number' },
   })
   stub.route('GET', '/coupon/prodListByCouponId', ({ query, headers }) => {
     const coupon = couponOf(query)
@@ -181,7 +181,7 @@ export function registerDiscovery(stub) {
   })
 
   stub.contract('GET', '/p/user/collection/page', {
-    query: { prodType: 'number?', current: 'number?', size: 'number?', prodName: 'text?' },
+    query: { prodType: 'number?', current: 'number', size: 'number', prodName: 'text?' },
   })
   stub.route('GET', '/p/user/collection/page', ({ query, headers, user }) => {
     const lang = langOf(headers)

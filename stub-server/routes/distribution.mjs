@@ -211,7 +211,7 @@ export function registerDistribution(stub) {
   )
 
   stub.contract('GET', '/p/distribution/msg/page', {
-    query: { isTop: 'text?', current: 'number?', size: 'number?' },
+    query: { isTop: 'text?', current: 'number? the pinned notice asks with no paging', size: 'number?' },
   })
   stub.route('GET', '/p/distribution/msg/page', ({ query }) => {
     const list = published().map(({ msgId, msgTitle, startTime }) => ({ msgId, msgTitle, startTime }))
@@ -685,7 +685,7 @@ function registerDistTools(stub) {
   d().subordinates = seedSubordinates()
 
   stub.contract('GET', '/p/distribution/prod/page', {
-    query: { current: 'number?', size: 'number?', prodName: 'text?', sort: 'number', orderBy: 'number?' },
+    query: { current: 'number', size: 'number', prodName: 'text?', sort: 'number', orderBy: 'number?' },
   })
   stub.route('GET', '/p/distribution/prod/page', ({ query, headers }) => {
     const lang = langOf(headers)

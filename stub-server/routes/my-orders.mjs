@@ -60,7 +60,7 @@ export function registerMyOrders(stub) {
   }
 
   stub.contract('GET', '/p/myOrder/myOrder', {
-    query: { current: 'number?', size: 'number?', status: 'number?', prodName: 'text?' },
+    query: { current: 'number', size: 'number', status: 'number?', prodName: 'text?' },
   })
   stub.route('GET', '/p/myOrder/myOrder', ({ user, query }) => {
     const status = num(query.status, 0)
@@ -80,7 +80,7 @@ export function registerMyOrders(stub) {
       orderNumber: 'text?',
       orderMold: 'number',
       invoiceState: 'number?',
-      current: 'number?',
+      current: 'number',
       size: 'number',
     },
   })

@@ -49,14 +49,14 @@ export function registerNotify(stub) {
   )
 
   stub.contract('GET', '/p/myNotifyLog/unReadCountListAll', {
-    query: { current: 'number?', size: 'number?' },
+    query: { current: 'number', size: 'number' },
   })
   stub.route('GET', '/p/myNotifyLog/unReadCountListAll', ({ user, query }) =>
     ok(pageOf(mine(user).map(shown), query, { most: 100 })),
   )
 
   stub.contract('GET', '/p/myNotifyLog/unReadCountList', {
-    query: { current: 'number?', size: 'number', status: 'number' },
+    query: { current: 'number', size: 'number', status: 'number' },
   })
   stub.route('GET', '/p/myNotifyLog/unReadCountList', ({ user, query }) => {
     const status = String(query.status ?? '')

@@ -238,7 +238,7 @@ export function registerPoints(stub) {
       const rows = ledgerOf(stub, user.userId).records.filter(filter).map(view)
       return ok(pageOf(rows, query, { size: 10, most: 100 }))
     }
-  stub.contract('GET', '/p/score/page', { query: { current: 'number?', size: 'number?' } })
+  stub.contract('GET', '/p/score/page', { query: { current: 'number', size: 'number' } })
   stub.route(
     'GET',
     '/p/score/page',

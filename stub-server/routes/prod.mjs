@@ -201,7 +201,7 @@ export function registerProd(stub) {
   })
 
   // Records of one day carry the same `browseTime` (the day), which is how the history groups them.
-  stub.contract('GET', '/p/prodBrowseLog/page', { query: { current: 'number?', size: 'number?' } })
+  stub.contract('GET', '/p/prodBrowseLog/page', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/p/prodBrowseLog/page', ({ query, headers, user }) => {
     const lang = langOf(headers)
     const rows = (stub.state.browseLogs[user.userId] ?? [])

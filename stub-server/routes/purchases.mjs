@@ -116,7 +116,7 @@ export function registerPurchases(stub) {
 
   // Purchase history is private: only the token's own user is answered.
   stub.contract('GET', '/prod/purchasedProdList', {
-    query: { userId: 'text', page: 'number?', current: 'number?', size: 'number?' },
+    query: { userId: 'text', page: 'number?', current: 'number', size: 'number' },
   })
   stub.route(
     'GET',

@@ -477,8 +477,8 @@ export function registerRefunds(stub) {
 
   stub.contract('GET', '/p/orderRefund/list', {
     query: {
-      current: 'number?',
-      size: 'number?',
+      current: 'number',
+      size: 'number',
       startTime: 'text?',
       endTime: 'text?',
       refundDel: 'number?',

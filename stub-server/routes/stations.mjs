@@ -73,7 +73,7 @@ export function registerStations(stub) {
 
   stub.contract('GET', '/p/station/userstation', {
     query: {
-      current: 'number?',
+      current: 'number',
       size: 'number',
       stationName: 'text?',
       shopId: 'id?',

@@ -66,7 +66,7 @@ export function registerWallet(stub) {
     ok(Number(yuan(w().balances[user.userId] ?? 0))),
   )
 
-  stub.contract('GET', '/p/userBalanceLog/log', { query: { current: 'number?', size: 'number?' } })
+  stub.contract('GET', '/p/userBalanceLog/log', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/p/userBalanceLog/log', ({ query, user }) => {
     const current = ID.test(String(query.current ?? '')) ? Math.max(1, Number(query.current)) : 1
     const size = ID.test(String(query.size ?? '')) ? Math.min(100, Math.max(1, Number(query.size))) : 20

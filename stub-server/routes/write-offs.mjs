@@ -222,11 +222,11 @@ export function registerWriteOffs(stub) {
     return ok({ ...page, records: page.records.map(orderDto) })
   }
   stub.contract('GET', '/p/myStationOrder/getOrderByShopId', {
-    query: { shopId: 'id', current: 'number?', size: 'number?' },
+    query: { shopId: 'id', current: 'number', size: 'number' },
   })
   stub.route('GET', '/p/myStationOrder/getOrderByShopId', (ctx) => listAt(ctx, 'shopId'))
   stub.contract('GET', '/p/myStationOrder/getOrderBystationId', {
-    query: { stationId: 'id?', current: 'number?', size: 'number?' },
+    query: { stationId: 'id?', current: 'number', size: 'number' },
   })
   stub.route('GET', '/p/myStationOrder/getOrderBystationId', (ctx) => listAt(ctx, 'stationId'))
 
