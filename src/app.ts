@@ -22,6 +22,17 @@ import { screenHelpersMixin } from '@/utils/screen-helpers'
 import App from './App.vue'
 import './styles/base.css'
 
+// The session's keys: a page's record kept for a reload never holds them, so a logout stays a logout.
+const SESSION_KEYS = new Set([
+  'tkvToken',
+  'tkvLoginResult',
+  'tkvExpiresTimeStamp',
+  'tkvUserInfo',
+  'tkvHadBindUser',
+  'tkvCode',
+  'tkvTempUid',
+])
+
 /** The main entry, in order; returns the app ready to mount. */
 export async function createMallApp(
   b: Backend,
@@ -39,6 +50,7 @@ export async function createMallApp(
     loadError: LoadError,
     preload: map.preloadFor,
     appName,
+    privateKey: (key) => SESSION_KEYS.has(key),
   })
 
   // 1. translator and router; 2. setData and imageError (with the other helpers) on every screen

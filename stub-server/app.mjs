@@ -41,17 +41,10 @@ import { registerRefunds } from './routes/refunds.mjs'
 import { registerLogistics } from './routes/logistics.mjs'
 import { registerStationOrders } from './routes/station-orders.mjs'
 import { registerWriteOffs } from './routes/write-offs.mjs'
+import { registerBulk } from './routes/bulk.mjs'
 import { contractChecker, takeViolations } from './contract.mjs'
 
-export const OK = '00000'
-
-export function ok(data = null) {
-  return { code: OK, msg: null, data, success: true }
-}
-
-export function fail(code, msg, data = null) {
-  return { code, msg, data, success: false }
-}
+import { fail, ok } from './reply.mjs'
 
 /**
  * `contract`: how requests are checked against their endpoint's contract (contract.mjs); "strict" (the
@@ -200,6 +193,7 @@ export function createStub(options = {}) {
   registerStationOrders(stub)
   // Collecting at a station and the write-off log: beside the station orders.
   registerWriteOffs(stub)
+  registerBulk(stub)
   // Packages of the seeded orders: after the order seed.
   registerLogistics(stub)
   registerUserCentre(stub)
