@@ -6,7 +6,7 @@ import {
   openAgreed,
   pageFrame as frame,
   signedIn,
-  submitCheckout,
+  submitToCashier,
   test,
   watchConsole,
 } from './helpers'
@@ -111,8 +111,7 @@ test('coupon centre: a coupon claimed to its limit and used in an order is offer
   await buyNow(page, 27)
   const co = frame(page, '/package-prod/pages/submit-order/submit-order')
   await expect(co.locator('.so-store-row')).toContainText('-￥5.00')
-  await submitCheckout(co)
-  await expect(page).toHaveURL(/\/pages\/pay-way\/pay-way\?orderNumbers=\d+/)
+  await submitToCashier(page, co)
 
   // Back in the centre the copy is spent: the card offers the claim again, and the server gives it.
   await navigate(page, CENTRE)

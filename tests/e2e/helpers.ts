@@ -307,6 +307,19 @@ export async function submitCheckout(co: Locator): Promise<void> {
   await co.locator('.so-submit').click()
 }
 
+/**
+ * Submits checkout until the cashier opens: the page confirms again once it knows the address, and a tap
+ * that lands while it does is dropped. Answers the order numbers the cashier was opened with.
+ */
+export async function submitToCashier(page: Page, co: Locator): Promise<string> {
+  const cashier = /\/pages\/pay-way\/pay-way\?orderNumbers=(\d+)/
+  await expect(async () => {
+    if (!cashier.test(page.url())) await submitCheckout(co).catch(() => {})
+    expect(page.url()).toMatch(cashier)
+  }).toPass({ timeout: 15_000 })
+  return cashier.exec(page.url())![1]
+}
+
 /** The frame of a route's page, shown or kept under the page on top. */
 export const pageFrame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 

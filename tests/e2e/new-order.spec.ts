@@ -5,7 +5,7 @@ import {
   frame,
   navigate,
   openSignedIn,
-  submitCheckout,
+  submitToCashier,
   switchTab,
   test,
   uncheckCart,
@@ -43,9 +43,7 @@ test('an order placed in the app is paid, refunded from its detail, followed in 
   await frame(page, CART).locator('.foot-settle').click()
   const co = frame(page, CHECKOUT)
   await expect(co.locator('.so-goods-row')).toContainText('￥36.00')
-  await submitCheckout(co)
-  await expect(page).toHaveURL(new RegExp(`${CASHIER}\\?orderNumbers=\\d+`))
-  const orderNumber = new URL(page.url()).searchParams.get('orderNumbers')!
+  const orderNumber = await submitToCashier(page, co)
 
   // Paid on the stub's test page.
   await frame(page, CASHIER).locator('.pay-btn').click()
