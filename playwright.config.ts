@@ -12,6 +12,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  globalTeardown: './tests/e2e/contract-teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['iPhone 13'],

@@ -11,6 +11,7 @@ export default mergeConfig(
       },
       include: ['src/**/*.test.ts', 'stub-server/**/*.test.{ts,mjs}'],
       restoreMocks: true,
+      setupFiles: ['src/testing/contract-guard.ts'],
       // Screen tests mount the whole app, and the first in a file also compiles its screens: on a loaded
       // machine that outgrows the 5 s default. A test the runner cuts off keeps running into the next
       // one, so the limit is set where only a hung test reaches it.

@@ -11,6 +11,8 @@ execSync('npx vite build --outDir dist-e2e --emptyOutDir', {
 // Chat answers come from the tests' controls only.
 process.env.STUB_CHAT_AUTO_REPLY = '0'
 process.env.STUB_STATION_ORDER_SEED = '0'
+// Every request of the run is held to its endpoint's contract (tests/e2e/contract-teardown.ts).
+process.env.STUB_CONTRACT = 'strict'
 const { startServer } = await import('../stub-server/server.mjs')
 await startServer({ port, staticDir: 'dist-e2e' })
 console.log(`e2e server on http://127.0.0.1:${port}`)

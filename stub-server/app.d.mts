@@ -25,6 +25,14 @@ export interface Stub {
   log: (line: string) => void
   received: StubRequest[]
   state: Record<string, any>
+  /** States what an endpoint takes, beside its route: query and body fields as "kind", "kind?" or "kind? when". */
+  contract(
+    method: string,
+    path: string,
+    spec: { query?: Record<string, string>; body?: Record<string, string> | string },
+  ): void
+  /** Every route and every contract stated, as `METHOD path`. */
+  endpoints(): { routes: string[]; contracts: string[] }
   /** Adds an endpoint; ":name" segments match one path segment, and exact paths win over them. */
   route(method: string, path: string, handler: (ctx: StubContext) => unknown, opts?: { auth?: boolean }): void
   handle(req: {
@@ -60,6 +68,7 @@ export declare function createStub(options?: {
   privateKeyPem?: string
   chatAutoReply?: boolean
   stationOrderSeed?: boolean
+  contract?: 'strict' | 'warn' | 'off'
 }): Stub
 export declare function json(
   status: number,

@@ -42,11 +42,14 @@ import { registerLogistics } from './routes/logistics.mjs'
 import { registerStationOrders } from './routes/station-orders.mjs'
 import { registerWriteOffs } from './routes/write-offs.mjs'
 import { registerBulk } from './routes/bulk.mjs'
+import { contractChecker, takeViolations } from './contract.mjs'
 
 import { fail, ok } from './reply.mjs'
 
 /**
- * @param {{ tokenLifetimeSec?: number, now?: () => number, log?: (line: string) => void, privateKeyPem?: string, chatAutoReply?: boolean }} [options]
+ * `contract`: how requests are checked against their endpoint's contract (contract.mjs); "strict" (the
+ * default, for tests) keeps what breaks it for the test to fail on, "warn" prints it, "off" checks nothing.
+ * @param {{ tokenLifetimeSec?: number, now?: () => number, log?: (line: string) => void, privateKeyPem?: string, chatAutoReply?: boolean, contract?: 'strict' | 'warn' | 'off' }} [options]
  */
 export function createStub(options = {}) {
   const routes = new Map()
@@ -73,7 +76,8 @@ export function createStub(options = {}) {
      */
     route(method, path, handler, opts = {}) {
       const m = method.toUpperCase()
-      if (!path.includes('/:')) return void routes.set(`${m} ${path}`, { handler, opts })
+      const key = `${m} ${path}`
+      if (!path.includes('/:')) return void routes.set(key, { handler, opts, key })
       const names = []
       const source = path
         .split('/')
@@ -83,7 +87,21 @@ export function createStub(options = {}) {
           return '([^/]+)'
         })
         .join('/')
-      patterns.push({ method: m, re: new RegExp(`^${source}$`), names, found: { handler, opts } })
+      patterns.push({ method: m, re: new RegExp(`^${source}$`), names, found: { handler, opts, key } })
+    },
+    /**
+     * States what an endpoint takes: its query and body fields, each "kind", "kind?" (optional) or
+     * "kind? when it is sent" (contract.mjs). Stated beside the endpoint's route.
+     */
+    contract(method, path, spec) {
+      checker.add(method, path, spec)
+    },
+    /** Every route as `METHOD path`, and the contracts stated (for the tests that hold them together). */
+    endpoints() {
+      return {
+        routes: [...routes.keys(), ...patterns.map((p) => p.found.key)],
+        contracts: [...checker.contracts.keys()],
+      }
     },
     /** Dispatches one request; never throws. */
     async handle(req) {
@@ -98,8 +116,10 @@ export function createStub(options = {}) {
         rawBody: typeof req.rawBody === 'string' ? req.rawBody : undefined,
         at: stub.now(),
       }
-      if (!req.path.startsWith('/__stub/')) stub.received.push(record)
+      const control = req.path.startsWith('/__stub/')
+      if (!control) stub.received.push(record)
       const match = lookup(method, req.path)
+      if (!control) checker.check(match ? contractKey(method, req.path, match.found.key) : null, record)
       if (!match) return json(404, fail('A00005', `no such endpoint: ${method} ${req.path}`))
       const { found, params } = match
       const ctx = { ...record, params, user: null, stub }
@@ -121,6 +141,13 @@ export function createStub(options = {}) {
     },
     /** Looks up the user of an access token; the session routes install it. */
     auth: null,
+  }
+  const checker = contractChecker(stub, options.contract ?? 'strict')
+  /** A test's stand-in for one address of a ":name" route keeps that route's contract. */
+  function contractKey(method, path, key) {
+    if (checker.contracts.has(key)) return key
+    const p = patterns.find((p) => p.method === method && p.re.test(path))
+    return p && checker.contracts.has(p.found.key) ? p.found.key : key
   }
   function lookup(method, path) {
     const exact = routes.get(`${method} ${path}`)
@@ -180,6 +207,8 @@ export function createStub(options = {}) {
   registerDiscounts(stub)
   registerCoupons(stub)
   registerStandIns(stub)
+  // Test-only: the requests that broke their endpoint's contract since last asked (strict mode).
+  stub.route('GET', '/__stub/contract', () => ok(takeViolations()))
   return stub
 }
 

@@ -140,8 +140,8 @@ function seedCoupons(now) {
       reduceAmount: 10,
       couponDiscount: 0,
       cashCondition: 100,
-      stocks: 900,
-      sourceStock: 1000,
+      stocks: 90,
+      sourceStock: 100,
     },
     {
       ...base,

@@ -63,6 +63,28 @@ describe('stub: receiving a coupon', () => {
     expect((await tab(stub, 0)).records.map((c: any) => c.couponUserId)).toContain(3011)
   })
 
+  it('counts the copies still held unused toward the limit, alike in the id list and the receive', async () => {
+    const { stub } = makeStub()
+    const entries = async (id: number) => (await holdings(stub)).filter((e: any) => e.couponId === id)
+    // 501 (limit 1), its one copy held: listed, and the receive says the limit is reached.
+    expect(await entries(501)).toEqual([{ couponId: 501, curUserReceiveCount: 1, status: 1 }])
+    expect((await receive(stub, 501)).msg).toBe('已达到领取上限')
+    // Used in an order, it no longer counts: the list drops it and the receive gives another copy.
+    stub.state.checkout.userCoupons.u1001.find((c: any) => c.couponUserId === 3002).used = true
+    expect(await entries(501)).toEqual([])
+    expect((await receive(stub, 501)).code).toBe('00000')
+    expect(await entries(501)).toEqual([{ couponId: 501, curUserReceiveCount: 1, status: 1 }])
+    // The claimed share moves with it: 11 of 100 claimed.
+    const c = (await call(stub, 'GET', '/coupon/platformCouponList')).data.find(
+      (x: any) => x.couponId === 501,
+    )
+    expect([c.stocks, c.sourceStock]).toEqual([89, 100])
+    // 521 (limit 3): two copies not valid yet count too.
+    expect(await entries(521)).toEqual([{ couponId: 521, curUserReceiveCount: 2, status: 0 }])
+    expect((await receive(stub, 521)).code).toBe('00000')
+    expect((await receive(stub, 521)).msg).toBe('已达到领取上限')
+  })
+
   it.each([
     ['claimed out', 505, '优惠券已被抢光'],
     ['the limit reached (501, limit 1, held)', 501, '已达到领取上限'],

@@ -7,3 +7,8 @@ export declare function nextOrderNumber(stub: unknown): string
 export declare function orderLine(fields?: Rec): Rec
 export declare function addOrder(stub: unknown, userId: string, fields?: Rec): Rec
 export declare function orderDto(order: Rec): Rec
+export declare function moveOrder(
+  stub: unknown,
+  order: Record<string, unknown>,
+  to: 'paid' | 'shipped' | 'received' | 'cancelled',
+): string | null

@@ -135,3 +135,35 @@ export function orderDto(order) {
   const { userId: _userId, ...dto } = order
   return structuredClone(dto)
 }
+
+/**
+ * Moves an order along its life as the mall would, with the flags a seeded order carries in that state:
+ * "paid" (to be delivered; a group buy waits for its team), "shipped", "received" (completed) and
+ * "cancelled". Returns an error text when the order is not in a state it can leave that way.
+ * @returns {string | null}
+ */
+export function moveOrder(stub, order, to) {
+  const status = Number(order.status)
+  const now = formatTime(stub.now())
+  if (to === 'paid') {
+    if (status !== 1) return '订单已支付'
+    order.status = Number(order.orderType) === 1 ? 7 : 2
+    order.payTime = now
+    order.canRefund = order.status === 2
+    order.canRefundAmount = order.actualTotal
+  } else if (to === 'shipped') {
+    // A group buy ships once its team is full (status 2 by then).
+    if (status !== 2) return '订单不是待发货状态'
+    order.status = 3
+    order.dvyTime = now
+  } else if (to === 'received') {
+    if (status !== 3) return '订单未发货，无法确认收货'
+    order.status = 5
+    order.finallyTime = now
+  } else if (to === 'cancelled') {
+    if (status !== 1) return '订单状态已改变，无法取消'
+    order.status = 6
+    order.cancelTime = now
+  } else return `no such state: ${to}`
+  return null
+}

@@ -11,20 +11,24 @@ const detail = (stub: Stub, query: Record<string, string | number>, token?: stri
 
 describe('stub: the freight rule', () => {
   const addr = (provinceId: number) => ({ provinceId })
+  const [GD, XJ, XZ] = [addr(440000), addr(650000), addr(540000)]
+  const free = { isDelivery: true, totalTransFee: 0 }
+  const fee = (totalTransFee: number) => ({ isDelivery: true, totalTransFee })
+  const none = { isDelivery: false, totalTransFee: 0 }
   it.each([
-    ['no address', { shopId: 1 }, null, null],
-    ['self-run shop', { shopId: 1 }, addr(440000), { isDelivery: true, totalTransFee: 0 }],
-    ['another shop', { shopId: 2 }, addr(440000), { isDelivery: true, totalTransFee: 8 }],
-    ['another shop, remote', { shopId: 2 }, addr(650000), { isDelivery: true, totalTransFee: 20 }],
-    [
-      'excluded province',
-      { shopId: 2, excludeProvinces: [650000] },
-      addr(650000),
-      { isDelivery: false, totalTransFee: 0 },
-    ],
-    ['virtual goods', { shopId: 2, mold: 1 }, addr(650000), { isDelivery: true, totalTransFee: 0 }],
-  ])('%s', (_name, product, address, out) => {
-    expect(freightOf(product, address)).toEqual(out)
+    ['no address', { shopId: 1, price: 5 }, null, undefined, null],
+    ['the self-run shop, at any amount', { shopId: 1, price: 5 }, GD, undefined, free],
+    ['goods below the common free amount', { shopId: 4, price: 50 }, GD, undefined, fee(8)],
+    ['the same to a remote province', { shopId: 4, price: 50 }, XJ, undefined, fee(20)],
+    ['goods at the free amount', { shopId: 4, price: 99 }, GD, undefined, free],
+    ["a shop's own fee", { shopId: 3, price: 50 }, GD, undefined, fee(6)],
+    ["a shop's own free amount", { shopId: 2, price: 150 }, GD, undefined, fee(8)],
+    ['a parcel that reaches it', { shopId: 2, price: 150 }, GD, 200, free],
+    ['a province the shop does not reach', { shopId: 2, price: 500 }, XZ, undefined, none],
+    ['a province the product is not sent to', { shopId: 4, excludeProvinces: [650000] }, XJ, undefined, none],
+    ['virtual goods', { shopId: 4, price: 5, mold: 1 }, XJ, undefined, free],
+  ])('%s', (_name, product, address, amount, out) => {
+    expect(freightOf(product, address, amount)).toEqual(out)
   })
 })
 

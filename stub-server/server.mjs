@@ -65,8 +65,10 @@ const DOCS = {
 }
 
 /**
- * The stub's settings from the environment: the password key pair, STUB_TOKEN_LIFETIME (seconds) and
- * STUB_CHAT_AUTO_REPLY ("0" turns the chat service's automatic answers off).
+ * The stub's settings from the environment: the password key pair, STUB_TOKEN_LIFETIME (seconds),
+ * STUB_CHAT_AUTO_REPLY ("0" turns the chat service's automatic answers off) and STUB_CONTRACT ("strict"
+ * keeps requests that break their endpoint's contract for the test run to fail on; by hand each is only
+ * printed).
  */
 export function stubOptionsFromEnv() {
   const lifetime = Number(process.env.STUB_TOKEN_LIFETIME)
@@ -75,6 +77,7 @@ export function stubOptionsFromEnv() {
     tokenLifetimeSec: Number.isFinite(lifetime) && lifetime > 0 ? lifetime : undefined,
     chatAutoReply: process.env.STUB_CHAT_AUTO_REPLY !== '0',
     stationOrderSeed: process.env.STUB_STATION_ORDER_SEED !== '0',
+    contract: process.env.STUB_CONTRACT === 'strict' ? 'strict' : 'warn',
   }
 }
 

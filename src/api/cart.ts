@@ -111,3 +111,8 @@ export interface ChangeItemRequest {
   /** A package's main line: the SKUs of its matching lines. */
   matchingSkuIds?: number[]
 }
+
+/** The body of "/p/shopCart/changeEntryMemo": the whole line as for a count change (its own count), and its note. */
+export interface EntryMemoRequest extends Omit<ChangeItemRequest, 'matchingSkuIds'> {
+  entryMemo: string
+}

@@ -59,7 +59,10 @@ function run(screen: Component, hints?: DamageHints, opts = every) {
       route: ROUTE,
       screens: { [ROUTE]: screen },
       hints: hints ?? { opens: [{ session: false }] },
-      stub: (s) => s.route('GET', '/fixture/shop', () => ok(structuredClone(SHOP))),
+      stub: (s) => {
+        s.contract('GET', '/fixture/shop', {})
+        s.route('GET', '/fixture/shop', () => ok(structuredClone(SHOP)))
+      },
     },
     opts,
   )
@@ -200,7 +203,10 @@ describe('the harness fails a screen', () => {
       {
         route: ROUTE,
         screens: { [ROUTE]: form },
-        stub: (s) => s.route('POST', '/fixture/note', () => ok(null)),
+        stub: (s) => {
+          s.contract('POST', '/fixture/note', { body: { text: 'text?' } })
+          s.route('POST', '/fixture/note', () => ok(null))
+        },
         hints: {
           opens: [
             {

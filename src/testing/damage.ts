@@ -427,7 +427,8 @@ async function runOnce(
   const problems: string[] = []
   const exchanges: Exchange[] = []
   ;(globalThis as Record<string, unknown>)[RAN] = undefined
-  const stub = createStub({ log: () => undefined })
+  // Damaged replies may well lead to odd requests; what is checked here is that the screen holds up.
+  const stub = createStub({ log: () => undefined, contract: 'off' })
   target.stub?.(stub)
   target.hints?.stub?.(stub)
   const storage = { ...(open.session ? await sessionKeys(stub) : {}), ...open.storage }

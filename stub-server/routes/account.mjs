@@ -56,6 +56,7 @@ export function registerAccount(stub) {
     return !!left && (Number(left.balance) > 0 || Number(left.score) > 0 || Number(left.coupons) > 0)
   }
 
+  stub.contract('POST', '/p/user/sendNewMobileCode', { body: { mobile: 'text' } })
   stub.route('POST', '/p/user/sendNewMobileCode', ({ body, user }) => {
     const mobile = String(body?.mobile ?? '')
     if (!MOBILE.test(mobile)) return fail('A00001', '请输入正确的手机号')
@@ -71,6 +72,9 @@ export function registerAccount(stub) {
     return ok()
   })
 
+  stub.contract('PUT', '/p/user/updateMobile', {
+    body: { mobile: 'text', validCode: 'text', checkRegisterSmsFlag: 'text' },
+  })
   stub.route('PUT', '/p/user/updateMobile', ({ body, user }) => {
     const b = body || {}
     const mobile = String(b.mobile ?? '')
@@ -97,6 +101,7 @@ export function registerAccount(stub) {
     return ok()
   })
 
+  stub.contract('GET', '/p/user/destroy', { query: { forceDestroy: 'bool' } })
   stub.route('GET', '/p/user/destroy', ({ query, headers, user }) => {
     if (hasUnfinishedOrders(user.userId)) {
       return fail('A00001', headers.locale === 'en' ? UNFINISHED_ORDERS.en : UNFINISHED_ORDERS.zh_CN)

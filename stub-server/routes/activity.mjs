@@ -264,7 +264,8 @@ export function joinTeamOnPay(stub, order) {
   order.groupTeamId = t.groupTeamId
   if (t.joinNum >= t.groupNumber) {
     t.status = 2
-    for (const o of orderStore(stub).list) if (o.groupTeamId === t.groupTeamId && o.status === 7) o.status = 2
+    for (const o of orderStore(stub).list)
+      if (o.groupTeamId === t.groupTeamId && o.status === 7) Object.assign(o, { status: 2, canRefund: true })
   }
 }
 
@@ -292,6 +293,7 @@ export function registerActivity(stub) {
   stub.state.orderPaths = new Map()
   const cat = () => stub.state.catalogue
 
+  stub.contract('GET', '/group/joinGroupList', { query: { groupActivityId: 'id', showSize: 'number?' } })
   stub.route('GET', '/group/joinGroupList', ({ query }) => {
     const id = String(query.groupActivityId ?? '')
     if (!ID.test(id)) return fail('A00001', '参数有误')
@@ -309,6 +311,7 @@ export function registerActivity(stub) {
   }
 
   // One team, by its id or by the user's order in it.
+  stub.contract('GET', '/p/group/team/info', { query: { groupTeamId: 'id?', orderNumber: 'id?' } })
   stub.route('GET', '/p/group/team/info', ({ query, user }) => {
     let t = null
     if (query.groupTeamId !== undefined) t = teamById(query.groupTeamId)
@@ -320,6 +323,7 @@ export function registerActivity(stub) {
     return ok(teamInfoOf(stub, t, user.userId))
   })
 
+  stub.contract('GET', '/p/group/team/users', { query: { groupTeamId: 'id' } })
   stub.route('GET', '/p/group/team/users', ({ query }) => {
     const t = teamById(query.groupTeamId)
     if (!t) return fail('A00001', '拼团不存在')
@@ -333,6 +337,7 @@ export function registerActivity(stub) {
     )
   })
 
+  stub.contract('GET', '/p/seckill/orderPath', { query: { prodId: 'id' } })
   stub.route('GET', '/p/seckill/orderPath', ({ query, user }) => {
     const id = String(query.prodId ?? '')
     const p = ID.test(id) ? findProduct(cat(), id) : null

@@ -114,12 +114,14 @@ export function registerAddresses(stub) {
   }
   const idOf = (value) => (/^[1-9][0-9]{0,9}$/.test(String(value ?? '')) ? Number(value) : 0)
 
+  stub.contract('GET', '/p/address/list', { query: { isDefaultFirst: 'bool?' } })
   stub.route('GET', '/p/address/list', ({ user, query }) => {
     const list = listOf(user).map((a) => ({ ...a }))
     if (String(query.isDefaultFirst) === 'true') list.sort((a, b) => b.commonAddr - a.commonAddr)
     return ok(list)
   })
 
+  stub.contract('GET', '/p/address/addrInfo/:addrId', {})
   stub.route('GET', '/p/address/addrInfo/:addrId', ({ user, params }) => {
     const list = listOf(user)
     // Id 0 asks for the address the user would get without choosing: the default (pick-up checkout asks so).
@@ -130,6 +132,24 @@ export function registerAddresses(stub) {
     return found ? ok({ ...found }) : fail('A00001', '地址不存在')
   })
 
+  // The editor sends the whole address; checkout's new-address pop-up leaves out the id and the default.
+  const ADDRESS = {
+    addrId: 'id? 0 for a new address; not from checkout',
+    receiver: 'text',
+    mobile: 'text',
+    addr: 'text',
+    province: 'text',
+    provinceId: 'id',
+    city: 'text',
+    cityId: 'id',
+    areaId: 'id',
+    area: 'text',
+    userType: 'number',
+    commonAddr: 'number? not from checkout',
+    lat: 'number|text empty text when no position is known',
+    lng: 'number|text empty text when no position is known',
+  }
+  stub.contract('POST', '/p/address/addAddr', { body: ADDRESS })
   stub.route('POST', '/p/address/addAddr', ({ user, body }) => {
     const list = listOf(user)
     if (list.length >= MAX_ADDRESSES) return fail('A00001', '最多只能添加10个收货地址')
@@ -141,6 +161,9 @@ export function registerAddresses(stub) {
     return ok('添加地址成功')
   })
 
+  stub.contract('PUT', '/p/address/updateAddr', {
+    body: { ...ADDRESS, addrId: 'id', commonAddr: 'number' },
+  })
   stub.route('PUT', '/p/address/updateAddr', ({ user, body }) => {
     const list = listOf(user)
     const found = list.find((a) => a.addrId === idOf(body?.addrId))
@@ -152,6 +175,7 @@ export function registerAddresses(stub) {
     return ok('修改地址成功')
   })
 
+  stub.contract('DELETE', '/p/address/deleteAddr/:addrId', {})
   stub.route('DELETE', '/p/address/deleteAddr/:addrId', ({ user, params }) => {
     const list = listOf(user)
     const index = list.findIndex((a) => a.addrId === idOf(params.addrId))

@@ -61,12 +61,15 @@ export function areaTree() {
 export const HOT_CITY_IDS = [110000, 310000, 500000, 440100, 440300, 330100, 510100]
 
 export function registerAreas(stub) {
+  stub.contract('GET', '/p/area/listByPid', { query: { level: 'number?', pid: 'id?' } })
   stub.route('GET', '/p/area/listByPid', ({ query }) => {
     if (String(query.level ?? '') === '1') return ok(tree.provinces.map(flat))
     const parent = /^\d{1,9}$/.test(String(query.pid ?? '')) ? areaById(query.pid) : null
     return ok(parent?.areas ? parent.areas.map(flat) : [])
   })
+  stub.contract('GET', '/p/area/getAreaListInfo', {})
   stub.route('GET', '/p/area/getAreaListInfo', () => ok(areaTree()))
+  stub.contract('GET', '/hotCity/listHotCity', {})
   stub.route('GET', '/hotCity/listHotCity', () =>
     ok(HOT_CITY_IDS.map((id) => flat(areaById(id))).map(({ areaId, areaName }) => ({ areaId, areaName }))),
   )

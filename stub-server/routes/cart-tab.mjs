@@ -212,11 +212,13 @@ const idsOf = (list) =>
 export function registerCartTab(stub) {
   seedCartExtras(stub)
 
+  stub.contract('POST', '/p/shopCart/info', { body: { addrId: 'id?' } })
   stub.route('POST', '/p/shopCart/info', ({ body, user }) => {
     const addrId = body && typeof body === 'object' ? body.addrId : undefined
     return ok(cartInfo(stub, user.userId, addrId))
   })
 
+  stub.contract('POST', '/p/shopCart/checkItems', { body: 'list' })
   stub.route('POST', '/p/shopCart/checkItems', ({ body, user }) => {
     if (!Array.isArray(body)) return fail('A00001', '参数有误')
     const lines = cartLines(stub, user.userId)
@@ -227,6 +229,18 @@ export function registerCartTab(stub) {
     return ok()
   })
 
+  stub.contract('POST', '/p/shopCart/changeEntryMemo', {
+    body: {
+      basketId: 'id',
+      comboId: 'id? package lines only',
+      discountId: 'id',
+      count: 'number',
+      prodId: 'id',
+      shopId: 'id',
+      skuId: 'id',
+      entryMemo: 'text',
+    },
+  })
   stub.route('POST', '/p/shopCart/changeEntryMemo', ({ body, user }) => {
     const b = body && typeof body === 'object' ? body : {}
     const memo = typeof b.entryMemo === 'string' ? b.entryMemo : ''
@@ -237,6 +251,7 @@ export function registerCartTab(stub) {
     return ok(null)
   })
 
+  stub.contract('PUT', '/p/shopCart/deleteItem', { body: 'list' })
   stub.route('PUT', '/p/shopCart/deleteItem', ({ body, user }) => {
     const ids = idsOf(body)
     if (!ids || !ids.length) return fail('A00001', '请选择商品')
@@ -251,6 +266,7 @@ export function registerCartTab(stub) {
     return ok()
   })
 
+  stub.contract('GET', '/p/shopCart/expiryProdList', {})
   stub.route('GET', '/p/shopCart/expiryProdList', ({ user }) => {
     const cat = stub.state.catalogue
     return ok(
@@ -263,11 +279,13 @@ export function registerCartTab(stub) {
     )
   })
 
+  stub.contract('DELETE', '/p/shopCart/cleanExpiryProdList', {})
   stub.route('DELETE', '/p/shopCart/cleanExpiryProdList', ({ user }) => {
     stub.state.carts.expired[user.userId] = []
     return ok()
   })
 
+  stub.contract('GET', '/p/shopCart/downloadByShopCart', { query: { ids: 'text' } })
   stub.route('GET', '/p/shopCart/downloadByShopCart', ({ query, user, headers }) => {
     const ids = String(query.ids ?? '')
       .split(',')
@@ -283,6 +301,7 @@ export function registerCartTab(stub) {
 
   stub.route('GET', '/__stub/quotation', ({ query }) => ok({ ids: String(query.ids ?? '') }))
 
+  stub.contract('POST', '/p/user/collection/orderProdCollectionAll', { body: 'text' })
   stub.route('POST', '/p/user/collection/orderProdCollectionAll', ({ body, user }) => {
     const ids = String(typeof body === 'string' ? body : '')
       .split(',')

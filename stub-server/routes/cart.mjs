@@ -56,6 +56,23 @@ export function registerCart(stub) {
   stub.state.carts = { byUser: seed, nextBasketId: next }
   const cat = () => stub.state.catalogue
 
+  // A new line (basket 0) from the product page, buying again or a package deal; a count change of a
+  // cart line otherwise.
+  stub.contract('POST', '/p/shopCart/changeItem', {
+    body: {
+      basketId: 'id 0 adds a line',
+      count: 'number the pieces of a new line, else the change',
+      prodId: 'id',
+      shopId: 'id',
+      skuId: 'id',
+      distributionCardNo: 'text? from the product page',
+      priceRate: 'number? from the product page: the width of goods sold by width',
+      shopName: 'text? buying again',
+      discountId: 'id? a cart line',
+      comboId: 'id? package lines only',
+      matchingSkuIds: 'list? the main line of a package',
+    },
+  })
   stub.route('POST', '/p/shopCart/changeItem', ({ body, user }) => {
     const b = body && typeof body === 'object' ? body : {}
     const count = intOf(b.count)
@@ -111,5 +128,6 @@ export function registerCart(stub) {
     return ok(cartPieces(stub, user.userId))
   })
 
+  stub.contract('GET', '/p/shopCart/prodCount', {})
   stub.route('GET', '/p/shopCart/prodCount', ({ user }) => ok(cartPieces(stub, user.userId)))
 }

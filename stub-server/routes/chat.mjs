@@ -327,10 +327,13 @@ export function registerChat(stub) {
     },
   }
 
+  stub.contract('GET', '/webConfig/info/SENSITIVE_WORDS', {})
   stub.route('GET', '/webConfig/info/SENSITIVE_WORDS', () =>
     ok(JSON.stringify({ sensitiveWord: c.sensitiveWord })),
   )
 
+  // The chat list sends no body; the message centre's tab pages by it.
+  stub.contract('POST', '/im/p/user/conversations', { body: { current: 'number?', size: 'number?' } })
   stub.route(
     'POST',
     '/im/p/user/conversations',

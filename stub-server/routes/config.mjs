@@ -24,11 +24,16 @@ export function registerConfig(stub) {
   stub.state.config = seedConfig()
   const config = () => stub.state.config
 
+  stub.contract('GET', '/sys/config/lang', {})
   stub.route('GET', '/sys/config/lang', () => ok(config().lang))
+  stub.contract('GET', '/sys/config/info/getSysPaySwitch', {})
   stub.route('GET', '/sys/config/info/getSysPaySwitch', () => ok(config().paySwitch))
+  stub.contract('GET', '/sys/config/info/getSysServiceSwitch', {})
   stub.route('GET', '/sys/config/info/getSysServiceSwitch', () => ok(config().serviceSwitch))
+  stub.contract('GET', '/webConfig/getUniWebConfig', {})
   stub.route('GET', '/webConfig/getUniWebConfig', () => ok(config().webConfig))
 
+  stub.contract('GET', '/shop/headInfo', { query: { shopId: 'id?' } })
   stub.route('GET', '/shop/headInfo', ({ query }) => {
     const id = String(query.shopId ?? '')
     if (!/^\d+$/.test(id)) return fail('A00001', '店铺id不能为空')

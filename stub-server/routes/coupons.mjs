@@ -103,6 +103,13 @@ export function unusedCount(stub, userId) {
   return copiesOf(stub, userId).filter((c) => copyStatus(c, now) === COPY_STATUS.UNUSED).length
 }
 
+/**
+ * The one rule for a coupon's receive limit: the copies a buyer still holds unused count (those not valid
+ * yet too); used and expired ones do not. The id list reports exactly these, so the coupon centre offers
+ * the receive when the server will take it.
+ */
+const countsToLimit = (copy, now) => copyStatus(copy, now) === COPY_STATUS.UNUSED
+
 /** A copy as the app sees it: the server's own flag stays behind. */
 function copyDto(copy) {
   const { used: _used, ...dto } = copy
@@ -122,10 +129,12 @@ export function registerCoupons(stub) {
       .filter((p) => p.status === 1 && p.couponIds.includes(c.couponId))
       .map((p) => ({ prodId: p.prodId, prodName: textOf(p.name), pic: p.pic, price: p.price }))
 
+  stub.contract('GET', '/coupon/platformCouponList', {})
   stub.route('GET', '/coupon/platformCouponList', () =>
     ok(cat.coupons.filter((c) => c.shopId === 0 && live(c)).map((c) => ({ ...c }))),
   )
 
+  stub.contract('GET', '/coupon/shopCouponPage', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/coupon/shopCouponPage', ({ query }) => {
     const list = cat.coupons.filter((c) => c.shopId !== 0 && live(c))
     const page = pageOf(list, query)
@@ -140,15 +149,16 @@ export function registerCoupons(stub) {
     })
   })
 
+  stub.contract('POST', '/p/myCoupon/receive', { body: 'id' })
   stub.route('POST', '/p/myCoupon/receive', ({ body, user }) => {
     const id = String(body ?? '').trim()
     const coupon = ID.test(id) ? cat.coupons.find((c) => c.couponId === Number(id)) : null
     if (!coupon || !live(coupon)) return fail('A00001', '优惠券不存在或已过期')
     const mine = copiesOf(stub, user.userId)
     if (!(coupon.stocks > 0)) return fail('A00001', '优惠券已被抢光')
-    const held = mine.filter((c) => c.couponId === coupon.couponId).length
-    if (coupon.limitNum > 0 && held >= coupon.limitNum) return fail('A00001', '已达到领取上限')
     const now = stub.now()
+    const held = mine.filter((c) => c.couponId === coupon.couponId && countsToLimit(c, now)).length
+    if (coupon.limitNum > 0 && held >= coupon.limitNum) return fail('A00001', '已达到领取上限')
     const copy = Object.fromEntries(COPIED.map((k) => [k, coupon[k]]))
     const byDays = coupon.validTimeType === 2
     Object.assign(copy, {
@@ -162,12 +172,14 @@ export function registerCoupons(stub) {
     return ok(null)
   })
 
-  // One entry per coupon and state: status 1 usable now, 0 held but not usable yet.
+  // One entry per coupon and state: status 1 usable now, 0 held but not valid yet. The counts are the
+  // copies the receive limit counts.
+  stub.contract('GET', '/p/myCoupon/listCouponIds', {})
   stub.route('GET', '/p/myCoupon/listCouponIds', ({ user }) => {
     const now = stub.now()
     const counts = new Map()
     for (const c of copiesOf(stub, user.userId)) {
-      if (copyStatus(c, now) !== COPY_STATUS.UNUSED) continue
+      if (!countsToLimit(c, now)) continue
       const status = usableNow(c, now) ? 1 : 0
       const key = `${c.couponId}:${status}`
       const e = counts.get(key) ?? { couponId: c.couponId, curUserReceiveCount: 0, status }
@@ -177,6 +189,7 @@ export function registerCoupons(stub) {
     return ok([...counts.values()])
   })
 
+  stub.contract('GET', '/p/myCoupon/statusCount', {})
   stub.route('GET', '/p/myCoupon/statusCount', ({ user }) => {
     const now = stub.now()
     const n = { unUseCount: 0, useCount: 0, expiredCount: 0 }
@@ -189,6 +202,9 @@ export function registerCoupons(stub) {
     return ok(n)
   })
 
+  stub.contract('GET', '/p/myCoupon/myCouponPage', {
+    query: { status: 'number', current: 'number', size: 'number' },
+  })
   stub.route('GET', '/p/myCoupon/myCouponPage', ({ query, user }) => {
     const status = Number(String(query.status ?? '').trim())
     if (!Object.values(COPY_STATUS).includes(status) || String(query.status ?? '').trim() === '')
@@ -202,6 +218,7 @@ export function registerCoupons(stub) {
     return ok(pageOf(list, query))
   })
 
+  stub.contract('DELETE', '/p/myCoupon/deleteCoupon/:couponUserId', {})
   stub.route('DELETE', '/p/myCoupon/deleteCoupon/:couponUserId', ({ params, user }) => {
     const id = String(params.couponUserId ?? '')
     const mine = copiesOf(stub, user.userId)

@@ -40,6 +40,7 @@ export function registerDiscounts(stub) {
   const cat = () => stub.state.catalogue
 
   // Running discounts, the one ending first at the top.
+  stub.contract('GET', '/marking/discount/getDiscountList', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/marking/discount/getDiscountList', ({ query, headers }) => {
     const lang = langOf(headers)
     const now = stub.now()
@@ -50,6 +51,7 @@ export function registerDiscounts(stub) {
     return ok(pageOf(list, query))
   })
 
+  stub.contract('GET', '/marking/discount/getDiscountByDiscountId/:id', {})
   stub.route('GET', '/marking/discount/getDiscountByDiscountId/:id', ({ params, headers }) => {
     if (!DIGITS.test(params.id)) return fail('A00001', '活动id有误')
     const d = runningDiscount(stub, params.id)
@@ -58,6 +60,7 @@ export function registerDiscounts(stub) {
   })
 
   // The flash-sale screen's product: the product detail with its sale, and the live rooms that show it.
+  stub.contract('GET', '/seckill/prodInfo', { query: { seckillId: 'id' } })
   stub.route('GET', '/seckill/prodInfo', ({ query, headers, user }) => {
     const id = String(query.seckillId ?? '').trim()
     if (!DIGITS.test(id)) return fail('A00001', '秒杀活动id有误')

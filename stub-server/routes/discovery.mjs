@@ -101,10 +101,15 @@ export function registerDiscovery(stub) {
     if (!ID.test(parentId)) return fail('A00001', '分类id有误')
     return ok({ categoryInfo: categoryTree(cat, lang, Number(parentId)) })
   }
+  stub.contract('GET', '/category/categoryGradeAll', { query: { parentId: 'id?' } })
   stub.route('GET', '/category/categoryGradeAll', categoriesReply)
+  stub.contract('GET', '/category/categoryInfo', { query: { parentId: 'id?', shopId: 'id?' } })
   stub.route('GET', '/category/categoryInfo', categoriesReply)
 
   // The brand service of the platform; the app reaches it at its own base address.
+  stub.contract('GET', '/platform/brand/page', {
+    query: { current: 'number', size: 'number', status: 'text?' },
+  })
   stub.route('GET', '/platform/brand/page', ({ query, headers }) => {
     const lang = langOf(headers)
     const list = cat.brands.map((b) => ({
@@ -122,6 +127,7 @@ export function registerDiscovery(stub) {
     return { ...page, records: page.records.map((p) => searchProdOf(cat, p, { lang, now: stub.now() })) }
   }
 
+  stub.contract('GET', '/prod/prodListByTagId', { query: { tagId: 'id', current: 'number', size: 'number' } })
   stub.route('GET', '/prod/prodListByTagId', ({ query, headers }) => {
     const tagId = String(query.tagId ?? '').trim()
     if (!ID.test(tagId)) return fail('A00001', '标签id有误')
@@ -129,6 +135,9 @@ export function registerDiscovery(stub) {
   })
 
   // With a discount id: that running discount's goods at its price; without: every discounted product.
+  stub.contract('GET', '/marking/discount/prodList', {
+    query: { discountId: 'id?', current: 'number', size: 'number', userId: 'text?', sort: 'number?' },
+  })
   stub.route('GET', '/marking/discount/prodList', ({ query, headers }) => {
     if (query.discountId === undefined) {
       const ids = cat.products.filter((p) => p.discountId !== undefined).map((p) => p.prodId)
@@ -151,6 +160,9 @@ export function registerDiscovery(stub) {
   }
 
   // Shaped like "/search/page": one record holding the page's products.
+  stub.contract('GET', '/coupon/prodListByCouponId', {
+    query: { couponId: 'id', current: 'number', size: 'number' },
+  })
   stub.route('GET', '/coupon/prodListByCouponId', ({ query, headers }) => {
     const coupon = couponOf(query)
     if (coupon === undefined) return fail('A00001', '优惠券id有误')
@@ -161,12 +173,16 @@ export function registerDiscovery(stub) {
     return ok({ ...page, records: [{ products: page.records }] })
   })
 
+  stub.contract('GET', '/coupon/couponById', { query: { couponId: 'id' } })
   stub.route('GET', '/coupon/couponById', ({ query }) => {
     const coupon = couponOf(query)
     if (!coupon) return fail('A00001', '优惠券不存在')
     return ok({ ...coupon })
   })
 
+  stub.contract('GET', '/p/user/collection/page', {
+    query: { prodType: 'number?', current: 'number', size: 'number', prodName: 'text?' },
+  })
   stub.route('GET', '/p/user/collection/page', ({ query, headers, user }) => {
     const lang = langOf(headers)
     const key = String(query.prodName ?? '')
@@ -181,6 +197,7 @@ export function registerDiscovery(stub) {
     return ok(pageOf(rows, query, { trim: false }))
   })
 
+  stub.contract('POST', '/p/user/collection/batachCancel', { body: 'list' })
   stub.route('POST', '/p/user/collection/batachCancel', ({ body, user }) => {
     const ids = Array.isArray(body) ? body.map(String) : null
     if (!ids || !ids.length || !ids.every((id) => ID.test(id))) return fail('A00001', '请选择商品')
@@ -198,6 +215,9 @@ export function registerDiscovery(stub) {
     return { ...rest, liveProdStores: r.liveProdStores.map((s) => ({ ...s })) }
   }
 
+  stub.contract('GET', '/live/liveRoom/page', {
+    query: { current: 'number', size: 'number', searchType: 'number', name: 'text?', prodId: 'id?' },
+  })
   stub.route('GET', '/live/liveRoom/page', ({ query, headers }) => {
     const lang = langOf(headers)
     const type = String(query.searchType ?? '1')
@@ -223,6 +243,7 @@ export function registerDiscovery(stub) {
     return ok({ ...page, records: page.records.map(roomRecord) })
   })
 
+  stub.contract('GET', '/live/liveRoom/pageTopRoom', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/live/liveRoom/pageTopRoom', ({ query }) => {
     const { rooms, topRoomIds } = stub.state.live
     const top = topRoomIds.map((id) => rooms.find((r) => r.roomId === id)).filter(Boolean)

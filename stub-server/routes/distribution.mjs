@@ -195,23 +195,30 @@ export function registerDistribution(stub) {
       .msgs.filter((x) => x.status === 1)
       .sort((a, b) => b.startTime.localeCompare(a.startTime) || b.msgId - a.msgId)
 
+  stub.contract('GET', '/p/distribution/user/distributionUserInfo', { query: { shopId: 'id?' } })
   stub.route('GET', '/p/distribution/user/distributionUserInfo', ({ user }) => ok(recordOf(d(), user.userId)))
 
+  stub.contract('GET', '/p/distribution/user/info', {})
   stub.route('GET', '/p/distribution/user/info', ({ user }) => {
     const w = d().wallets[user.userId]
     if (!w) return fail('A00001', '您还不是分销员')
     return ok({ ...recordOf(d(), user.userId), distributionUserWallet: { ...w } })
   })
 
+  stub.contract('GET', '/p/distribution/income/statistics', {})
   stub.route('GET', '/p/distribution/income/statistics', ({ user }) =>
     ok({ monthAmount: 0, todayAmount: 0, ...d().income[user.userId] }),
   )
 
+  stub.contract('GET', '/p/distribution/msg/page', {
+    query: { isTop: 'text?', current: 'number? the pinned notice asks with no paging', size: 'number?' },
+  })
   stub.route('GET', '/p/distribution/msg/page', ({ query }) => {
     const list = published().map(({ msgId, msgTitle, startTime }) => ({ msgId, msgTitle, startTime }))
     return ok(pageOf(list, query, { most: 100 }))
   })
 
+  stub.contract('GET', '/p/distribution/msg/info/:id', {})
   stub.route('GET', '/p/distribution/msg/info/:id', ({ params }) => {
     if (!DIGITS.test(params.id)) return fail('A00001', 'id')
     const msg = published().find((x) => x.msgId === Number(params.id))
@@ -220,8 +227,10 @@ export function registerDistribution(stub) {
     return ok({ msgId, msgTitle, content, startTime })
   })
 
+  stub.contract('GET', '/p/distribution/recruit/info', {})
   stub.route('GET', '/p/distribution/recruit/info', () => ok({ ...d().recruit }))
 
+  stub.contract('GET', '/p/distribution/apply/setting', {})
   stub.route('GET', '/p/distribution/apply/setting', ({ headers }) => {
     const s = d().setting
     const c = s.distributionCondition ?? {}
@@ -244,6 +253,17 @@ export function registerDistribution(stub) {
     })
   })
 
+  stub.contract('POST', '/p/distribution/user/apply', {
+    body: {
+      userMobile: 'text',
+      realName: 'text?',
+      identityCardNumber: 'text?',
+      identityCardPicFront: 'text?',
+      identityCardPicBack: 'text?',
+      identityCardPicHold: 'text?',
+      sharerCardNo: 'text?',
+    },
+  })
   stub.route('POST', '/p/distribution/user/apply', ({ user, body }) => {
     const b = body && typeof body === 'object' ? body : {}
     const current = d().records[user.userId] ?? { recruitState: 1 }
@@ -458,6 +478,9 @@ function registerEarnings(stub) {
   const wallet = (userId) => d().wallets[userId]
   const money = (v) => new Decimal(v || 0)
 
+  stub.contract('GET', '/p/distribution/income/myPromotionOrder', {
+    query: { current: 'number', size: 'number', state: 'number?' },
+  })
   stub.route('GET', '/p/distribution/income/myPromotionOrder', ({ user, query }) => {
     const state = String(query.state ?? '').trim()
     if (!['', '1', '2', '-1'].includes(state)) return fail('A00001', 'state')
@@ -471,6 +494,7 @@ function registerEarnings(stub) {
     )
   })
 
+  stub.contract('GET', '/p/distribution/income/page', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/p/distribution/income/page', ({ user, query }) =>
     ok(
       pageOf(
@@ -481,11 +505,13 @@ function registerEarnings(stub) {
     ),
   )
 
+  stub.contract('GET', '/p/distribution/withdrawCash/setting', {})
   stub.route('GET', '/p/distribution/withdrawCash/setting', () => {
     const { amountMin, amountMax, frequency, number, paymentExplain } = d().withdrawSetting
     return ok({ amountMin, amountMax, frequency, number, paymentExplain })
   })
 
+  stub.contract('POST', '/p/distribution/withdrawCash/apply', { body: { amount: 'text?' } })
   stub.route('POST', '/p/distribution/withdrawCash/apply', ({ user, body }) => {
     const w = wallet(user.userId)
     if (!w) return fail('A00001', '您还不是分销员')
@@ -520,6 +546,7 @@ function registerEarnings(stub) {
 
   const withdrawalsOf = (userId) => (d().withdrawals[userId] ?? []).map(({ at: _at, ...x }) => ({ ...x }))
 
+  stub.contract('GET', '/p/distribution/withdrawCash/totalWithdrawCash', {})
   stub.route('GET', '/p/distribution/withdrawCash/totalWithdrawCash', ({ user }) =>
     ok(
       (d().withdrawals[user.userId] ?? [])
@@ -529,16 +556,19 @@ function registerEarnings(stub) {
     ),
   )
 
+  stub.contract('GET', '/p/distribution/withdrawCash/page', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/p/distribution/withdrawCash/page', ({ user, query }) =>
     ok(pageOf(withdrawalsOf(user.userId), query, { size: 20, most: 100 })),
   )
 
+  stub.contract('GET', '/p/distribution/level/ladder', {})
   stub.route('GET', '/p/distribution/level/ladder', ({ user }) => {
     const ladder = d().ladder
     const level = Math.min(d().levels[user.userId] ?? 0, ladder.length - 1)
     return ok({ levelName: ladder[level]?.name ?? '', level, levelInfo: structuredClone(ladder) })
   })
 
+  stub.contract('POST', '/p/distribution/level/applyUpgrade', { body: { level: 'number' } })
   stub.route('POST', '/p/distribution/level/applyUpgrade', ({ user, body }) => {
     if (!wallet(user.userId) || d().records[user.userId]?.state !== 1) return fail('A00001', '您还不是分销员')
     const ladder = d().ladder
@@ -647,6 +677,9 @@ function registerDistTools(stub) {
   d().promotion = seedPromotion(stub.state.catalogue)
   d().subordinates = seedSubordinates()
 
+  stub.contract('GET', '/p/distribution/prod/page', {
+    query: { current: 'number', size: 'number', prodName: 'text?', sort: 'number', orderBy: 'number?' },
+  })
   stub.route('GET', '/p/distribution/prod/page', ({ query, headers }) => {
     const lang = langOf(headers)
     const sort = String(query.sort ?? '1')
@@ -679,6 +712,7 @@ function registerDistTools(stub) {
     return ok(page)
   })
 
+  stub.contract('GET', '/p/distribution/user/subordinateUser', { query: { userType: 'number' } })
   stub.route('GET', '/p/distribution/user/subordinateUser', ({ user, query }) => {
     const type = String(query.userType ?? '')
     if (type !== '1' && type !== '2') return fail('A00001', 'userType')

@@ -82,6 +82,8 @@ export function registerFiles(stub) {
     return { filePath }
   }
 
+  // A multipart form: its one file part is read by the handler itself.
+  stub.contract('POST', '/p/file/upload', {})
   stub.route('POST', '/p/file/upload', async ({ user, body, headers }) => {
     const r = await receive(user, body, 'upload')
     if (r.error) return r.error
@@ -90,6 +92,7 @@ export function registerFiles(stub) {
     return ok({ filePath: r.filePath, resourcesUrl: `http://${host}/pic/` })
   })
 
+  stub.contract('POST', '/p/file/uploadImFile', {})
   stub.route('POST', '/p/file/uploadImFile', async ({ user, body }) => {
     const r = await receive(user, body, 'im')
     return r.error ? r.error : ok({ filePath: r.filePath })

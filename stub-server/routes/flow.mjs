@@ -13,7 +13,25 @@ export function registerFlow(stub) {
     records.push({ path, userId: user ? user.userId : null, at: stub.now(), body })
     return ok()
   }
+  // One flow record, to either address (with a token to the second).
+  const RECORD = {
+    body: {
+      pageId: 'id?',
+      bizData: 'text|number?',
+      bizType: 'number?',
+      step: 'number',
+      systemType: 'number?',
+      uuid: 'text',
+      uuidSession: 'text',
+      visitType: 'number',
+      prevPageId: 'id?',
+      nums: 'number?',
+      orderNumbers: 'text?',
+    },
+  }
+  stub.contract('POST', '/flowAnalysisLog', RECORD)
   stub.route('POST', '/flowAnalysisLog', save)
+  stub.contract('POST', '/p/flowAnalysisLog', RECORD)
   stub.route('POST', '/p/flowAnalysisLog', save)
 
   // Test-only: every report received, oldest first.

@@ -258,17 +258,34 @@ export function registerInvoices(stub) {
   }
 
   // The default first, then the newest.
+  stub.contract('GET', '/p/invoice/list', {})
   stub.route('GET', '/p/invoice/list', ({ user }) => {
     const list = [...headersOf(stub, user.userId)].reverse()
     list.sort((a, b) => Number(b.commonInvoice === 1) - Number(a.commonInvoice === 1))
     return ok(list.map((h) => ({ ...h })))
   })
 
+  stub.contract('GET', '/p/invoice/invoiceInfo/:invoiceId', {})
   stub.route('GET', '/p/invoice/invoiceInfo/:invoiceId', ({ user, params }) => {
     const { header, error } = mine(user, params.invoiceId)
     return error ?? ok({ ...header })
   })
 
+  // An invoice header as the header form and the invoice request send it.
+  const HEADER = {
+    headerType: 'number',
+    invoiceType: 'number',
+    headerName: 'text',
+    invoiceTaxNumber: 'text? company headers',
+    headerAddr: 'text?',
+    headerPhone: 'text?',
+    headerBank: 'text?',
+    headerAccount: 'text?',
+    receiveMail: 'text?',
+    invoiceTitle: 'text?',
+    commonInvoice: 'number?',
+  }
+  stub.contract('POST', '/p/invoice/addInvoice', { body: HEADER })
   stub.route('POST', '/p/invoice/addInvoice', ({ user, body }) => {
     const { header, error } = checkHeader(body)
     if (error) return error
@@ -279,6 +296,7 @@ export function registerInvoices(stub) {
     return ok('添加成功')
   })
 
+  stub.contract('PUT', '/p/invoice/updateInvoice', { body: { ...HEADER, invoiceId: 'id' } })
   stub.route('PUT', '/p/invoice/updateInvoice', ({ user, body }) => {
     const { header: saved, error: missing } = mine(user, body?.invoiceId)
     if (missing) return missing
@@ -288,6 +306,7 @@ export function registerInvoices(stub) {
     return ok('修改成功')
   })
 
+  stub.contract('DELETE', '/p/invoice/deleteInvoice/:invoiceId', {})
   stub.route('DELETE', '/p/invoice/deleteInvoice/:invoiceId', ({ user, params }) => {
     const { header, error } = mine(user, params.invoiceId)
     if (error) return error
@@ -296,6 +315,7 @@ export function registerInvoices(stub) {
     return ok('删除成功')
   })
 
+  stub.contract('PUT', '/p/invoice/defaultInvoice/:invoiceId', {})
   stub.route('PUT', '/p/invoice/defaultInvoice/:invoiceId', ({ user, params }) => {
     const { header, error } = mine(user, params.invoiceId)
     if (error) return error
@@ -303,6 +323,14 @@ export function registerInvoices(stub) {
     return ok()
   })
 
+  const REQUEST = {
+    ...HEADER,
+    invoiceId: 'id? a saved header',
+    invoiceContext: 'number',
+    orderNumber: 'id',
+    shopId: 'id?',
+  }
+  stub.contract('POST', '/p/orderInvoice', { body: REQUEST })
   stub.route('POST', '/p/orderInvoice', ({ user, body }) => {
     const n = String(body?.orderNumber ?? '')
     const order = DIGITS.test(n) ? findOrder(stub, user.userId, n) : null
@@ -315,6 +343,7 @@ export function registerInvoices(stub) {
   })
 
   // A new request for the same order: made out again, the earlier document dropped.
+  stub.contract('PUT', '/p/orderInvoice', { body: { ...REQUEST, orderInvoiceId: 'id' } })
   stub.route('PUT', '/p/orderInvoice', ({ user, body }) => {
     const id = String(body?.orderInvoiceId ?? '')
     const record = ID.test(id) ? orderInvoiceOf(stub, user.userId, id) : null
@@ -337,12 +366,14 @@ export function registerInvoices(stub) {
     return ok()
   })
 
+  stub.contract('GET', '/p/orderInvoice/info/:orderInvoiceId', {})
   stub.route('GET', '/p/orderInvoice/info/:orderInvoiceId', ({ user, params }) => {
     const id = String(params.orderInvoiceId ?? '')
     const record = ID.test(id) ? orderInvoiceOf(stub, user.userId, id) : null
     return record ? ok(orderInvoiceDto(record)) : fail('A00001', '发票不存在')
   })
 
+  stub.contract('GET', '/p/file/get_file_by_id', { query: { fileId: 'id' } })
   stub.route('GET', '/p/file/get_file_by_id', ({ user, query }) => {
     const id = String(query.fileId ?? '')
     const doc = ID.test(id) ? documentsOf(stub)[Number(id)] : null

@@ -294,12 +294,16 @@ export function registerLevels(stub) {
   }
   const levelsOf = (shopId) => lv().shops[shopId] ?? []
 
+  stub.contract('GET', '/p/score/scoreLevel/listLevels', { query: { shopId: 'id' } })
   stub.route('GET', '/p/score/scoreLevel/listLevels', ({ query }) => {
     const shopId = shopIdOf(query.shopId)
     if (shopId === null) return fail('A00001', '店铺id有误')
     return ok(copy(levelsOf(shopId)))
   })
 
+  stub.contract('GET', '/p/score/scoreLevel/getShopLevelInfo', {
+    query: { shopId: 'id', levelType: 'number' },
+  })
   stub.route('GET', '/p/score/scoreLevel/getShopLevelInfo', ({ query, headers, user }) => {
     const shopId = shopIdOf(query.shopId)
     if (shopId === null) return fail('A00001', '店铺id有误')
@@ -330,6 +334,7 @@ export function registerLevels(stub) {
     return ok(out)
   })
 
+  stub.contract('POST', '/p/level/registerFreeMember', { body: { shopId: 'id' } })
   stub.route('POST', '/p/level/registerFreeMember', ({ body, user }) => {
     const shopId = shopIdOf(body && typeof body === 'object' ? body.shopId : null)
     if (shopId === null || !findShop(stub.state.catalogue, shopId)) return fail('A00001', '店铺不存在')
@@ -427,11 +432,13 @@ function registerPlatformLevels(stub) {
   const lv = () => stub.state.levels
 
   // `levelType` 0 describes the user; 1 lists the paid levels.
+  stub.contract('GET', '/p/score/scoreLevel/page', { query: { levelType: 'number' } })
   stub.route('GET', '/p/score/scoreLevel/page', ({ query, user }) => {
     if (String(query.levelType ?? '') === '1') return ok({ levelType: 1, userLevels: copy(lv().paidLevels) })
     return ok(memberInfoOf(stub, user))
   })
 
+  stub.contract('POST', '/p/level/pay', { body: { payType: 'number', levelId: 'id', returnUrl: 'text' } })
   stub.route('POST', '/p/level/pay', ({ body, user }) => {
     const b = body && typeof body === 'object' ? body : {}
     const id = String(b.levelId ?? '')

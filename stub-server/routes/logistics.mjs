@@ -138,6 +138,7 @@ export function registerLogistics(stub) {
   store(stub)
   seedPackages(stub)
 
+  stub.contract('GET', '/p/myDelivery/orderInfo/:orderNumber', {})
   stub.route('GET', '/p/myDelivery/orderInfo/:orderNumber', ({ user, params }) => {
     const n = String(params.orderNumber ?? '')
     if (!DIGITS.test(n)) return fail('A00001', '订单号有误')
@@ -146,6 +147,7 @@ export function registerLogistics(stub) {
     return ok(structuredClone(packagesOf(stub, order)))
   })
 
+  stub.contract('GET', '/p/myDelivery/deliveryOrder/:id', {})
   stub.route('GET', '/p/myDelivery/deliveryOrder/:id', ({ user, params }) => {
     const id = String(params.id ?? '')
     if (!DIGITS.test(id)) return fail('A00001', '包裹不存在')

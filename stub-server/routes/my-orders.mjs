@@ -2,8 +2,7 @@
 // of the invoice centre and points records, and the contract document. Orders live in the one order store.
 import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../reply.mjs'
-import { formatTime } from '../catalogue.mjs'
-import { findOrder, orderDto, orderStore, ordersOf } from '../order-store.mjs'
+import { findOrder, moveOrder, orderDto, orderStore, ordersOf } from '../order-store.mjs'
 import { seedOrders } from '../order-seed.mjs'
 import { invoiceStateOf } from './invoices.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
@@ -60,6 +59,9 @@ export function registerMyOrders(stub) {
     return { ...p, records: p.records.map(orderDto) }
   }
 
+  stub.contract('GET', '/p/myOrder/myOrder', {
+    query: { current: 'number', size: 'number', status: 'number?', prodName: 'text?' },
+  })
   stub.route('GET', '/p/myOrder/myOrder', ({ user, query }) => {
     const status = num(query.status, 0)
     const name = String(query.prodName ?? '').trim()
@@ -69,6 +71,19 @@ export function registerMyOrders(stub) {
     return ok(page(list, query))
   })
 
+  stub.contract('GET', '/p/myOrder/myOrderSearch', {
+    query: {
+      status: 'number',
+      orderName: 'text?',
+      orderTimeStatus: 'text?',
+      orderType: 'number?',
+      orderNumber: 'text?',
+      orderMold: 'number',
+      invoiceState: 'number?',
+      current: 'number',
+      size: 'number',
+    },
+  })
   stub.route('GET', '/p/myOrder/myOrderSearch', ({ user, query }) => {
     const status = num(query.status, 0)
     const orderType = num(query.orderType, null)
@@ -95,26 +110,27 @@ export function registerMyOrders(stub) {
     return order ? { order } : { error: fail('A00001', '订单不存在') }
   }
 
+  stub.contract('PUT', '/p/myOrder/cancel/:orderNumber', {})
   stub.route('PUT', '/p/myOrder/cancel/:orderNumber', ({ user, params }) => {
     const { order, error } = mine(user, params.orderNumber)
     if (error) return error
-    if (Number(order.status) !== 1) return fail('A00001', '订单状态已改变，无法取消')
-    order.status = 6
-    order.cancelTime = formatTime(stub.now())
+    const refused = moveOrder(stub, order, 'cancelled')
+    if (refused) return fail('A00001', refused)
     returnOrderPoints(stub, user.userId, order.orderNumber)
     return ok()
   })
 
+  stub.contract('PUT', '/p/myOrder/receipt/:orderNumber', {})
   stub.route('PUT', '/p/myOrder/receipt/:orderNumber', ({ user, params }) => {
     const { order, error } = mine(user, params.orderNumber)
     if (error) return error
-    if (Number(order.status) !== 3) return fail('A00001', '订单未发货，无法确认收货')
-    order.status = 5
-    order.finallyTime = formatTime(stub.now())
+    const refused = moveOrder(stub, order, 'received')
+    if (refused) return fail('A00001', refused)
     unlockOrderPoints(stub, user.userId, order.orderNumber)
     return ok()
   })
 
+  stub.contract('DELETE', '/p/myOrder/:orderNumber', {})
   stub.route('DELETE', '/p/myOrder/:orderNumber', ({ user, params }) => {
     const { order, error } = mine(user, params.orderNumber)
     if (error) return error
@@ -125,6 +141,7 @@ export function registerMyOrders(stub) {
     return ok('删除成功')
   })
 
+  stub.contract('GET', '/p/order/downloadByOrder', { query: { ids: 'id' } })
   stub.route('GET', '/p/order/downloadByOrder', ({ user, query, headers }) => {
     const { order, error } = mine(user, query.ids)
     if (error) return error
@@ -135,6 +152,7 @@ export function registerMyOrders(stub) {
   })
 
   // The document itself, as a file store would serve it: no token, the key in the address is the right.
+  stub.contract('GET', '/order/contract', { query: { key: 'text' } })
   stub.route('GET', '/order/contract', ({ query }) => {
     const key = String(query.key ?? '')
     const orderNumber = CONTRACT_KEY.test(key) ? state.contracts.get(key) : undefined
@@ -148,6 +166,20 @@ export function registerMyOrders(stub) {
       },
       body: contractPdf(orderNumber),
     }
+  })
+
+  // Test-only: ships an order or books it received, as the shop and the carrier would; by hand under
+  // `npm start` too ({ orderNumber, to: "shipped" | "received" }).
+  stub.route('POST', '/__stub/orders/move', ({ body }) => {
+    const b = body && typeof body === 'object' ? body : {}
+    const n = String(b.orderNumber ?? '')
+    const order = DIGITS.test(n) ? orderStore(stub).list.find((o) => o.orderNumber === n) : null
+    if (!order) return fail('A00001', '订单不存在')
+    if (b.to !== 'shipped' && b.to !== 'received') return fail('A00001', 'to: "shipped" or "received"')
+    const refused = moveOrder(stub, order, b.to)
+    if (refused) return fail('A00001', refused)
+    if (b.to === 'received') unlockOrderPoints(stub, order.userId, order.orderNumber)
+    return ok(orderDto(order))
   })
 
   // Test-only: moves an order to another status (and any other fields given), e.g. to have one to receive.

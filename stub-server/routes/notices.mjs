@@ -25,7 +25,9 @@ export function registerNotices(stub) {
       })),
     )
   }
+  stub.contract('GET', '/notice/topNoticeList/:shopId', {})
   stub.route('GET', '/notice/topNoticeList/:shopId', top)
+  stub.contract('GET', '/p/notice/topNoticeList/:shopId', {})
   stub.route('GET', '/p/notice/topNoticeList/:shopId', top)
   registerNoticeLists(stub)
 }
@@ -95,7 +97,9 @@ function registerNoticeLists(stub) {
     )
     return ok(pageOf(rows, query, { most: 100 }))
   }
+  stub.contract('GET', '/notice/noticeList/:shopId', { query: { current: 'number?', size: 'number?' } })
   stub.route('GET', '/notice/noticeList/:shopId', list)
+  stub.contract('GET', '/p/notice/noticeList/:shopId', { query: { current: 'number?', size: 'number?' } })
   stub.route('GET', '/p/notice/noticeList/:shopId', list)
 
   const info =
@@ -112,6 +116,8 @@ function registerNoticeLists(stub) {
       const { id, shopId, title, content, publishTime } = n
       return ok({ id, shopId, title, content, publishTime })
     }
+  stub.contract('GET', '/notice/info/:id', {})
   stub.route('GET', '/notice/info/:id', info(false))
+  stub.contract('GET', '/p/notice/info/:id', {})
   stub.route('GET', '/p/notice/info/:id', info(true))
 }

@@ -43,14 +43,21 @@ export function registerNotify(stub) {
       .filter((l) => l.userId === user.userId)
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.logId - a.logId)
 
+  stub.contract('GET', '/p/myNotifyLog/unReadCount', {})
   stub.route('GET', '/p/myNotifyLog/unReadCount', ({ user }) =>
     ok(mine(user).filter((l) => l.status === 0).length),
   )
 
+  stub.contract('GET', '/p/myNotifyLog/unReadCountListAll', {
+    query: { current: 'number', size: 'number' },
+  })
   stub.route('GET', '/p/myNotifyLog/unReadCountListAll', ({ user, query }) =>
     ok(pageOf(mine(user).map(shown), query, { most: 100 })),
   )
 
+  stub.contract('GET', '/p/myNotifyLog/unReadCountList', {
+    query: { current: 'number', size: 'number', status: 'number' },
+  })
   stub.route('GET', '/p/myNotifyLog/unReadCountList', ({ user, query }) => {
     const status = String(query.status ?? '')
     if (status !== '0' && status !== '1') return fail('A00001', 'status')
@@ -80,6 +87,7 @@ export function registerNotify(stub) {
     return ok({ ...page, records })
   })
 
+  stub.contract('POST', '/p/myNotifyLog/updateOneRead', { body: { logId: 'id' } })
   stub.route('POST', '/p/myNotifyLog/updateOneRead', ({ user, body }) => {
     const logId = body && typeof body === 'object' ? body.logId : undefined
     if (!DIGITS.test(String(logId ?? ''))) return fail('A00001', 'logId')

@@ -5,7 +5,7 @@
 import Decimal from 'decimal.js'
 import { fail, ok } from '../reply.mjs'
 import { activityRunning, findProduct, onSale } from '../catalogue.mjs'
-import { freightOf } from '../freight.mjs'
+import { freightOf, freightTerms } from '../freight.mjs'
 import { addOrder, findOrder, orderDto, ORDER_NUMBER } from '../order-store.mjs'
 import { cartLines } from './cart.mjs'
 import { itemOf } from './cart-tab.mjs'
@@ -16,8 +16,6 @@ import { pointsOf, spendPoints } from './points.mjs'
 const ID = /^\d{1,18}$/
 const ORDER_PATH = /^[A-Za-z0-9_-]{1,64}$/
 const KINDS = { ORDINARY: 0, GROUP: 1, SECKILL: 2, SCORE: 3 }
-const EXPRESS_FEE = 8
-const FREE_FROM = 99
 const CITY_FEE = 5
 const CITY_RANGE_M = 10000
 const POINTS_PER_YUAN = 100
@@ -148,7 +146,8 @@ function pricedLine(stub, kind, cart, addr, newTeam = false) {
   const p = findProduct(cat, cart.prodId)
   const sku = p?.skus.find((s) => s.skuId === cart.skuId)
   const base = itemOf(cat, cart, addr)
-  const reach = freightOf(p ?? { shopId: cart.shopId }, addr)
+  // The parcel's fee below the shop's free amount; the shop's goods decide whether it is charged.
+  const reach = freightOf(p ?? { shopId: cart.shopId }, addr, 0)
   const line = {
     ...base,
     isDelivery: base.isDelivery && (reach ? reach.isDelivery : true),
@@ -268,7 +267,8 @@ function confirm(stub, userId, kind, body, orderPath) {
     let fee = new Decimal(0)
     if (s.dvyType === 1) {
       const parcel = Math.max(0, ...s.lines.map((pl) => pl.fee))
-      fee = afterActs.gte(FREE_FROM) || !parcel ? new Decimal(0) : new Decimal(Math.max(parcel, EXPRESS_FEE))
+      const free = afterActs.gte(freightTerms(shopId).freeFrom) || !parcel
+      fee = free ? new Decimal(0) : new Decimal(parcel)
     } else if (s.dvyType === 4) {
       const at = SHOP_POSITIONS[shopId]
       if (addr && hasLatLng(addr) && at) {
@@ -642,9 +642,41 @@ export function registerOrders(stub) {
     st().latest.set(ctx.user.userId, out.kept)
     return ok(out.reply)
   }
+  // Checkout confirms every kind of order with one body; the buy-now record's fields come along when it
+  // has them.
+  const CONFIRM = {
+    body: {
+      addrId: 'id 0 when the page has none',
+      couponIds: 'list',
+      couponUserIds: 'list',
+      orderItem: 'record? buy now only',
+      dvyTypes: 'list',
+      isScorePay: 'number',
+      groupSkuId: 'id? from the buy-now record',
+      groupTeamId: 'id? from the buy-now record',
+      seckillSkuId: 'id? from the buy-now record',
+      prodCount: 'number? from the buy-now record',
+      userChangeCoupon: 'number',
+      userUseScore: 'number',
+    },
+  }
+  stub.contract('POST', '/p/order/confirm', CONFIRM)
   stub.route('POST', '/p/order/confirm', confirmRoute('ORDINARY'))
+  // The group-buy confirmation page sends only the address and its stored line.
+  const checkoutOnly = (kind) => `${kind}? checkout's confirmation only`
+  stub.contract('POST', '/p/group/order/confirm', {
+    body: {
+      ...CONFIRM.body,
+      ...Object.fromEntries(['couponIds', 'couponUserIds', 'dvyTypes'].map((f) => [f, checkoutOnly('list')])),
+      ...Object.fromEntries(
+        ['isScorePay', 'userChangeCoupon', 'userUseScore'].map((f) => [f, checkoutOnly('number')]),
+      ),
+    },
+  })
   stub.route('POST', '/p/group/order/confirm', confirmRoute('GROUP'))
+  stub.contract('POST', '/p/score/confirm', CONFIRM)
   stub.route('POST', '/p/score/confirm', confirmRoute('SCORE'))
+  stub.contract('POST', '/p/seckill/:orderPath/confirm', CONFIRM)
   stub.route('POST', '/p/seckill/:orderPath/confirm', confirmRoute('SECKILL'))
 
   const submitRoute = (kind) => (ctx) => {
@@ -652,10 +684,37 @@ export function registerOrders(stub) {
     if (kind === 'SECKILL' && !ORDER_PATH.test(orderPath)) return fail('A00001', '订单信息已过期，请重新下单')
     return submit(stub, ctx.user.userId, kind, ctx.body, orderPath)
   }
+  stub.contract('POST', '/p/order/submit', {
+    body: {
+      orderShopParams: 'list',
+      orderSelfStationDto: 'record',
+      orderInvoiceList: 'list? null: invoices are asked for after purchase',
+      virtualRemarkList: 'list',
+      groupTeamId: 'id? from the buy-now record',
+      location: 'record|text empty text when no position is stored',
+      isScorePay: 'number',
+      payMode: 'number',
+    },
+  })
   stub.route('POST', '/p/order/submit', submitRoute('ORDINARY'))
+  stub.contract('POST', '/p/group/order/submit', {
+    body: { remarks: 'text?', virtualRemarkList: 'list', orderInvoice: 'record?' },
+  })
   stub.route('POST', '/p/group/order/submit', submitRoute('GROUP'))
+  stub.contract('POST', '/p/seckill/:orderPath/submit', {
+    body: {
+      orderShopParams: 'list',
+      orderSelfStationDto: 'record?',
+      orderInvoiceList: 'list?',
+      virtualRemarkList: 'list?',
+      location: 'record?',
+      isScorePay: 'number?',
+      payMode: 'number',
+    },
+  })
   stub.route('POST', '/p/seckill/:orderPath/submit', submitRoute('SECKILL'))
 
+  stub.contract('GET', '/p/seckill/createOrderStatus', { query: { orderNumber: 'id' } })
   stub.route('GET', '/p/seckill/createOrderStatus', ({ query, user }) => {
     const order = findOrder(stub, user.userId, query.orderNumber)
     if (!order || order.orderType !== KINDS.SECKILL) return fail('A00001', '订单不存在')
@@ -664,6 +723,7 @@ export function registerOrders(stub) {
     return ok(asked > st().seckillPendingTurns)
   })
 
+  stub.contract('GET', '/p/myOrder/orderDetail', { query: { orderNumber: 'id' } })
   stub.route('GET', '/p/myOrder/orderDetail', ({ query, user }) => {
     const n = String(query.orderNumber ?? '')
     const order = ORDER_NUMBER.test(n) ? findOrder(stub, user.userId, n) : null

@@ -38,6 +38,7 @@ export function registerPassword(stub) {
     for (const [k, v] of s.refresh) if (v.userId === userId) s.refresh.delete(k)
   }
 
+  stub.contract('POST', '/sms/sendUpdatePwdCode', { body: { mobile: 'text' } })
   stub.route('POST', '/sms/sendUpdatePwdCode', ({ body }) => {
     const mobile = String(body?.mobile ?? '')
     if (!MOBILE.test(mobile)) return fail('A00001', '请输入正确的手机号')
@@ -51,6 +52,7 @@ export function registerPassword(stub) {
     return ok()
   })
 
+  stub.contract('PUT', '/user/checkUpdatePwdSms', { body: { mobile: 'text?', validCode: 'text' } })
   stub.route('PUT', '/user/checkUpdatePwdSms', ({ body }) => {
     const mobile = String(body?.mobile ?? '')
     if (!liveCode(mobile, body?.validCode)) return fail('A00001', '验证码有误或已过期')
@@ -59,6 +61,16 @@ export function registerPassword(stub) {
     return ok(flag)
   })
 
+  stub.contract('PUT', '/user/updatePwd', {
+    body: {
+      appType: 'number',
+      checkRegisterSmsFlag: 'text?',
+      mobile: 'text?',
+      password: 'text',
+      validCode: 'text',
+      validateType: 'number',
+    },
+  })
   stub.route('PUT', '/user/updatePwd', ({ body, user: caller }) => {
     const b = body || {}
     const mobile = String(b.mobile ?? '')

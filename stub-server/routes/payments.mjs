@@ -7,7 +7,7 @@ import { handOutCodes } from './station-orders.mjs'
 import Decimal from 'decimal.js'
 import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
-import { addOrder, findOrder, orderDto, orderStore } from '../order-store.mjs'
+import { addOrder, findOrder, moveOrder, orderDto, orderStore } from '../order-store.mjs'
 import { joinTeamOnPay } from './activity.mjs'
 import { pointsOf as ledgerPoints, pointsSpentFor, spendPoints } from './points.mjs'
 
@@ -96,9 +96,7 @@ const pointsOf = (orders) => orders.reduce((sum, o) => sum + (Number(o.orderScor
 export function markPaid(stub, orders, payType) {
   const purchases = (stub.state.purchases ??= [])
   for (const o of orders) {
-    if (o.status !== 1) continue
-    o.status = Number(o.orderType) === GROUP_BUY ? 7 : 2
-    o.payTime = formatTime(stub.now())
+    if (moveOrder(stub, o, 'paid')) continue
     o.payType = payType
     if (Number(o.orderType) === GROUP_BUY) joinTeamOnPay(stub, o)
     handOutCodes(o)
@@ -119,6 +117,7 @@ export function registerPayments(stub) {
   const find = (payNo) => (PAY_NO.test(String(payNo ?? '')) ? stub.state.payments.records.get(payNo) : null)
 
   // What the cashier and the pay-again buttons show for order numbers: money, points and the earliest deadline.
+  stub.contract('GET', '/p/order/getOrderPayInfoByOrderNumber', { query: { orderNumbers: 'text' } })
   stub.route('GET', '/p/order/getOrderPayInfoByOrderNumber', ({ query, user }) => {
     const { orders, refusal } = ordersOfNumbers(stub, user.userId, query.orderNumbers)
     if (refusal) return refusal
@@ -130,6 +129,9 @@ export function registerPayments(stub) {
     })
   })
 
+  stub.contract('POST', '/p/order/pay', {
+    body: { payType: 'number', orderNumbers: 'text', returnUrl: 'text' },
+  })
   stub.route('POST', '/p/order/pay', ({ body, user }) => {
     const b = body || {}
     const payType = Number(b.payType)
@@ -182,6 +184,7 @@ export function registerPayments(stub) {
     return ok(out)
   })
 
+  stub.contract('GET', '/p/myOrder/getOrderStatus', { query: { orderNumber: 'id' } })
   stub.route('GET', '/p/myOrder/getOrderStatus', ({ query, user }) => {
     const o = findOrder(stub, user.userId, query.orderNumber)
     if (!o) return fail('A00001', '订单不存在')

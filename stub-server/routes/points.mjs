@@ -197,6 +197,7 @@ export function registerPoints(stub) {
   second.signIn = { count: 0, lastDay: '' }
   second.isRegister = 0
 
+  stub.contract('GET', '/p/score/scoreInfo', {})
   stub.route('GET', '/p/score/scoreInfo', ({ user }) => {
     const l = ledgerOf(stub, user.userId)
     const rules = centre.pointsRules
@@ -218,6 +219,7 @@ export function registerPoints(stub) {
     })
   })
 
+  stub.contract('POST', '/p/score/signIn', {})
   stub.route('POST', '/p/score/signIn', ({ user }) => {
     const l = ledgerOf(stub, user.userId)
     const streak = streakOf(stub, l)
@@ -236,21 +238,25 @@ export function registerPoints(stub) {
       const rows = ledgerOf(stub, user.userId).records.filter(filter).map(view)
       return ok(pageOf(rows, query, { size: 10, most: 100 }))
     }
+  stub.contract('GET', '/p/score/page', { query: { current: 'number', size: 'number' } })
   stub.route(
     'GET',
     '/p/score/page',
     listOf(() => true),
   )
+  stub.contract('GET', '/p/score/pageGain', { query: { current: 'number', size: 'number' } })
   stub.route(
     'GET',
     '/p/score/pageGain',
     listOf((r) => r.ioType === 1),
   )
+  stub.contract('GET', '/p/score/pageExpired', { query: { current: 'number', size: 'number' } })
   stub.route(
     'GET',
     '/p/score/pageExpired',
     listOf((r) => r.source === SOURCE.EXPIRY),
   )
+  stub.contract('GET', '/p/score/pageUse', { query: { current: 'number', size: 'number' } })
   stub.route(
     'GET',
     '/p/score/pageUse',

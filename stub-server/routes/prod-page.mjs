@@ -21,6 +21,7 @@ function idOf(v) {
 
 export function registerProdPage(stub) {
   const cat = () => stub.state.catalogue
+  stub.contract('GET', '/marking/discount/getDiscountByProdId', { query: { prodId: 'id' } })
   stub.route('GET', '/marking/discount/getDiscountByProdId', ({ query, headers }) => {
     const id = idOf(query.prodId)
     if (id === null) return fail('A00001', '商品id有误')
@@ -41,6 +42,7 @@ export function registerProdPage(stub) {
     return ok(list)
   })
 
+  stub.contract('GET', '/p/user/collection/isCollection', { query: { prodId: 'id' } })
   stub.route('GET', '/p/user/collection/isCollection', ({ query, user }) => {
     const id = idOf(query.prodId)
     if (id === null) return fail('A00001', '商品id有误')
@@ -48,6 +50,7 @@ export function registerProdPage(stub) {
   })
 
   // The body is the product id alone. Answers true when the product became a favourite.
+  stub.contract('POST', '/p/user/collection/addOrCancel', { body: 'id' })
   stub.route('POST', '/p/user/collection/addOrCancel', ({ body, user }) => {
     const id = typeof body === 'number' || typeof body === 'string' ? idOf(body) : null
     if (id === null || !findProduct(cat(), id)) return fail('A00001', '商品不存在')
@@ -62,12 +65,14 @@ export function registerProdPage(stub) {
   })
 
   // Read from the distributor's promotion goods, so the earn button and the promotion list never disagree.
+  stub.contract('GET', '/p/distribution/prod/isStateByProdId', { query: { prodId: 'id', state: 'number' } })
   stub.route('GET', '/p/distribution/prod/isStateByProdId', ({ query }) => {
     const id = idOf(query.prodId)
     if (id === null) return fail('A00001', '商品id有误')
     return ok(String(query.state ?? '1') === '1' && isPromotionGood(stub, id))
   })
 
+  stub.contract('GET', '/prod/prodCommData', { query: { prodId: 'id' } })
   stub.route('GET', '/prod/prodCommData', ({ query }) => {
     const id = idOf(query.prodId)
     if (id === null) return fail('A00001', '商品id有误')

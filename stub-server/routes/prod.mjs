@@ -156,6 +156,13 @@ export function registerProd(stub) {
   let nextBrowseLogId = 1000
 
   // The query's userId is ignored: prices and addresses follow the token's user.
+  stub.contract('GET', '/prod/prodInfo', {
+    query: {
+      prodId: 'id',
+      addrId: 'id? from the product page, 0 when none',
+      userId: 'text? a signed-in user with a stored record',
+    },
+  })
   stub.route('GET', '/prod/prodInfo', ({ query, headers, user }) => {
     const id = String(query.prodId ?? '').trim()
     if (!ID.test(id)) return fail('A00001', '商品不存在')
@@ -170,6 +177,7 @@ export function registerProd(stub) {
     return ok(info)
   })
 
+  stub.contract('GET', '/qrcodeTicket/getContent', { query: { ticket: 'text' } })
   stub.route('GET', '/qrcodeTicket/getContent', ({ query }) => {
     const ticket = String(query.ticket ?? '')
     const t = stub.state.tickets.get(ticket)
@@ -177,6 +185,7 @@ export function registerProd(stub) {
     return ok({ ticket, type: t.type, content: t.content })
   })
 
+  stub.contract('POST', '/p/prodBrowseLog', { body: { prodId: 'id' } })
   stub.route('POST', '/p/prodBrowseLog', ({ body, user }) => {
     const id = String(body && typeof body === 'object' ? body.prodId : (body ?? ''))
     if (!ID.test(id)) return fail('A00001', '商品id有误')
@@ -192,6 +201,7 @@ export function registerProd(stub) {
   })
 
   // Records of one day carry the same `browseTime` (the day), which is how the history groups them.
+  stub.contract('GET', '/p/prodBrowseLog/page', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/p/prodBrowseLog/page', ({ query, headers, user }) => {
     const lang = langOf(headers)
     const rows = (stub.state.browseLogs[user.userId] ?? [])
@@ -200,6 +210,7 @@ export function registerProd(stub) {
     return ok(pageOf(rows, query))
   })
 
+  stub.contract('DELETE', '/p/prodBrowseLog', { body: 'list' })
   stub.route('DELETE', '/p/prodBrowseLog', ({ body, user }) => {
     const ids = Array.isArray(body) ? body.map(String) : null
     if (!ids || !ids.length || !ids.every((id) => ID.test(id))) return fail('A00001', '请选择要删除的记录')

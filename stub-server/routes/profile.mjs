@@ -78,6 +78,9 @@ export function registerProfile(stub) {
     if (u.userId === 'u1002') u.sex = ''
   }
 
+  stub.contract('PUT', '/p/user/setUserInfo', {
+    body: { avatarUrl: 'text?', birthDate: 'text?', sex: 'number?', nickName: 'text' },
+  })
   stub.route('PUT', '/p/user/setUserInfo', ({ user, body }) => {
     const b = body && typeof body === 'object' ? body : {}
     const next = {}
@@ -105,6 +108,7 @@ export function registerProfile(stub) {
     return ok()
   })
 
+  stub.contract('PUT', '/p/user/setProdRecommendation', { body: { prodRecommendation: 'number' } })
   stub.route('PUT', '/p/user/setProdRecommendation', ({ user, body }) => {
     const v = body && typeof body === 'object' ? body.prodRecommendation : undefined
     if (v !== 0 && v !== 1) return fail('A00001', '参数不正确')
@@ -114,8 +118,22 @@ export function registerProfile(stub) {
 
   const listOf = (userId) => (s.audits[userId] ??= [])
 
+  stub.contract('GET', '/p/userAudit/getUserAudit', {})
   stub.route('GET', '/p/userAudit/getUserAudit', ({ user }) => ok(listOf(user.userId).map((r) => ({ ...r }))))
 
+  stub.contract('POST', '/p/userAudit/add', {
+    body: {
+      email: 'text',
+      addr: 'text',
+      identificationNumber: 'text',
+      contact: 'text',
+      phone: 'text',
+      department: 'text?',
+      position: 'text?',
+      attachment: 'text',
+      firmName: 'text',
+    },
+  })
   stub.route('POST', '/p/userAudit/add', ({ user, body }) => {
     const b = body && typeof body === 'object' ? body : {}
     const refusal = auditRefusal(b)

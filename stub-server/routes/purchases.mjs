@@ -115,6 +115,9 @@ export function registerPurchases(stub) {
   stub.state.purchases = [...seedPurchases(), ...(stub.state.purchases ?? [])]
 
   // Purchase history is private: only the token's own user is answered.
+  stub.contract('GET', '/prod/purchasedProdList', {
+    query: { userId: 'text', page: 'number?', current: 'number', size: 'number' },
+  })
   stub.route(
     'GET',
     '/prod/purchasedProdList',

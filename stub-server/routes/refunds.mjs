@@ -470,6 +470,7 @@ export function registerRefunds(stub) {
   const mine = (user, sn) =>
     refundStore(stub).find((r) => r.userId === user.userId && r.refundSn === sn && r.refundDel === 1) ?? null
 
+  stub.contract('GET', '/p/orderRefund/info', { query: { refundSn: 'id' } })
   stub.route('GET', '/p/orderRefund/info', ({ user, query }) => {
     const sn = String(query.refundSn ?? '')
     if (!DIGITS.test(sn)) return fail('A00001', '售后单号有误')
@@ -477,6 +478,15 @@ export function registerRefunds(stub) {
     return r ? ok(refundDto(r)) : fail('A00001', '售后单不存在')
   })
 
+  stub.contract('GET', '/p/orderRefund/list', {
+    query: {
+      current: 'number',
+      size: 'number',
+      startTime: 'text?',
+      endTime: 'text?',
+      refundDel: 'number?',
+    },
+  })
   stub.route('GET', '/p/orderRefund/list', ({ user, query }) => {
     const list = refundStore(stub)
       .filter((r) => r.userId === user.userId && r.refundDel === 1)
@@ -485,6 +495,20 @@ export function registerRefunds(stub) {
     return ok({ ...p, records: p.records.map(refundDto) })
   })
 
+  stub.contract('POST', '/p/orderRefund/apply', {
+    body: {
+      orderNumber: 'id',
+      applyType: 'number',
+      refundType: 'number',
+      orderItemId: 'id',
+      goodsNum: 'number',
+      refundAmount: 'text',
+      buyerReason: 'number',
+      buyerDesc: 'text?',
+      photoFiles: 'text?',
+      buyerMobile: 'text?',
+    },
+  })
   stub.route('POST', '/p/orderRefund/apply', ({ user, body }) => {
     const b = body && typeof body === 'object' ? body : {}
     const order = findOrder(stub, user.userId, b.orderNumber)
@@ -537,6 +561,7 @@ export function registerRefunds(stub) {
   const snOf = (v) =>
     typeof v === 'string' ? v.trim().replace(/^"(.*)"$/, '$1') : typeof v === 'number' ? '' : ''
 
+  stub.contract('PUT', '/p/orderRefund/cancel', { body: 'id' })
   stub.route('PUT', '/p/orderRefund/cancel', ({ user, body, rawBody }) => {
     // The body is the bare number: read from the text, a long number would lose digits as JSON.
     const sn = snOf(rawBody ?? (typeof body === 'string' ? body : ''))
@@ -549,6 +574,9 @@ export function registerRefunds(stub) {
     return ok()
   })
 
+  stub.contract('PUT', '/p/orderRefund/updateRefundAmount', {
+    body: { refundAmount: 'text', refundSn: 'id' },
+  })
   stub.route('PUT', '/p/orderRefund/updateRefundAmount', ({ user, body }) => {
     const b = body && typeof body === 'object' ? body : {}
     const r = mine(user, String(b.refundSn ?? ''))
@@ -572,6 +600,7 @@ export function registerRefunds(stub) {
     return ok()
   })
 
+  stub.contract('PUT', '/p/orderRefund/delRefundAmount/:refundId', {})
   stub.route('PUT', '/p/orderRefund/delRefundAmount/:refundId', ({ user, params }) => {
     const id = String(params.refundId ?? '')
     const r = DIGITS.test(id)
@@ -585,8 +614,19 @@ export function registerRefunds(stub) {
     return ok()
   })
 
+  stub.contract('GET', '/p/orderRefund/deliveryCompanies', {})
   stub.route('GET', '/p/orderRefund/deliveryCompanies', () => ok(structuredClone(CARRIERS)))
 
+  stub.contract('PUT', '/p/orderRefund/submitExpress', {
+    body: {
+      refundSn: 'id',
+      dvyId: 'id',
+      dvyName: 'text',
+      dvyFlowId: 'text',
+      senderMobile: 'text',
+      senderRemarks: 'text?',
+    },
+  })
   stub.route('PUT', '/p/orderRefund/submitExpress', ({ user, body }) => {
     const b = body && typeof body === 'object' ? body : {}
     const r = mine(user, String(b.refundSn ?? ''))

@@ -129,6 +129,9 @@ function findLine(stub, userId, orderItemId) {
 export function registerReviews(stub) {
   reviewStore(stub)
 
+  stub.contract('GET', '/prod/prodCommPageByProd', {
+    query: { prodId: 'id', size: 'number', current: 'number', evaluate: 'number' },
+  })
   stub.route('GET', '/prod/prodCommPageByProd', ({ query }) => {
     const id = String(query.prodId ?? '').trim()
     if (!DIGITS.test(id)) return fail('A00001', '商品id有误')
@@ -141,6 +144,18 @@ export function registerReviews(stub) {
     return ok({ ...page, records: page.records.map(commDto) })
   })
 
+  stub.contract('POST', '/p/prodComm', {
+    body: {
+      content: 'text',
+      score: 'number',
+      evaluate: 'number',
+      isAnonymous: 'number',
+      orderItemId: 'id',
+      prodId: 'id?',
+      pics: 'text?',
+      recTime: 'text',
+    },
+  })
   stub.route('POST', '/p/prodComm', ({ body, user }) => {
     if (!isRecord(body)) return fail('A00001', '参数有误')
     const orderItemId = Number(body.orderItemId)

@@ -80,6 +80,9 @@ export function registerSearch(stub) {
   seedMoreShops(cat)
   seedMoreHotWords(cat)
 
+  stub.contract('GET', '/shop/searchShops', {
+    query: { current: 'number', size: 'number', shopName: 'text?' },
+  })
   stub.route('GET', '/shop/searchShops', ({ query }) => {
     const num = (v, dflt) => {
       const s = String(v ?? '').trim()

@@ -126,6 +126,9 @@ export function registerSession(stub) {
     return true
   }
 
+  stub.contract('POST', '/login', {
+    body: { passWord: 'text', socialType: 'number?', tempUid: 'text?', userName: 'text' },
+  })
   stub.route('POST', '/login', ({ body }) => {
     const b = body || {}
     const user = userByAccount(String(b.userName ?? ''))
@@ -138,6 +141,7 @@ export function registerSession(stub) {
     return ok(issue(user.userId))
   })
 
+  stub.contract('POST', '/sms/sendLoginCode', { body: { mobile: 'text' } })
   stub.route('POST', '/sms/sendLoginCode', ({ body }) => {
     const mobile = String(body?.mobile ?? '')
     if (!MOBILE.test(mobile)) return fail('A00001', '请输入正确的手机号')
@@ -150,6 +154,9 @@ export function registerSession(stub) {
     return ok()
   })
 
+  stub.contract('POST', '/smsLogin', {
+    body: { userName: 'text', passWord: 'text', socialType: 'number?', tempUid: 'text?' },
+  })
   stub.route('POST', '/smsLogin', ({ body }) => {
     const b = body || {}
     const mobile = String(b.userName ?? '')
@@ -181,6 +188,7 @@ export function registerSession(stub) {
     return ok({ tokenInfo: issue(user.userId) })
   })
 
+  stub.contract('POST', '/token/refresh', { body: { refreshToken: 'text' } })
   stub.route('POST', '/token/refresh', ({ body }) => {
     const presented = String(body?.refreshToken ?? '')
     const rec = s.refresh.get(presented)
@@ -194,6 +202,7 @@ export function registerSession(stub) {
     return ok(issue(rec.userId, rec.family))
   })
 
+  stub.contract('POST', '/social/mp', { body: { code: 'text' } })
   stub.route('POST', '/social/mp', ({ body }) => {
     const identity = typeof body?.code === 'string' ? body.code : ''
     if (!identity || s.socialRefused.has(identity)) return fail('A00001', '授权失败')
@@ -204,12 +213,14 @@ export function registerSession(stub) {
     return ok(user ? { tempUid, tokenInfo: issue(user.userId) } : { tempUid })
   })
 
+  stub.contract('POST', '/logOut', {})
   stub.route('POST', '/logOut', ({ headers }) => {
     const rec = s.access.get(headers.authorization)
     if (rec) endFamily(rec.family)
     return ok()
   })
 
+  stub.contract('GET', '/p/user/userInfo', {})
   stub.route('GET', '/p/user/userInfo', ({ user }) => ok(publicUser(stub, user)))
 
   // Test-only: the last SMS code sent to a number.

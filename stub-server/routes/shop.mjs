@@ -6,6 +6,9 @@ const ID = /^\d+$/
 export function registerShop(stub) {
   const cat = stub.state.catalogue
 
+  stub.contract('GET', '/search/hotSearchByShopId', {
+    query: { number: 'number', sort: 'number?', shopId: 'id?' },
+  })
   stub.route('GET', '/search/hotSearchByShopId', ({ query }) => {
     const shopId = String(query.shopId ?? '').trim()
     if (!ID.test(shopId)) return fail('A00001', '店铺id有误')

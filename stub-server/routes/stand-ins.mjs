@@ -145,6 +145,7 @@ const raw = (status, body, type = 'application/json; charset=utf-8') => ({
 
 export function registerStandIns(stub) {
   stub.route('GET', '/__stub/map/picker', () => raw(200, pickerPage(), 'text/html; charset=utf-8'))
+  stub.contract('POST', '/ext/address-recognition/smAddress', { body: { address: 'text?' } })
   stub.route('POST', '/ext/address-recognition/smAddress', ({ body }) => {
     const text = body && typeof body === 'object' ? body.address : undefined
     if (typeof text !== 'string' || !text.trim()) return raw(400, { error: 'address is required' })

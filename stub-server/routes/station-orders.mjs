@@ -182,6 +182,9 @@ export function registerStationOrders(stub) {
   // Other screens' tests count u1001's orders: the seed is for `npm start` only.
   if (stub.options.stationOrderSeed) seedStationOrders(stub)
 
+  stub.contract('GET', '/p/myStationOrder/stationDetail', {
+    query: { orderNumber: 'id', lat: 'number?', lng: 'number?' },
+  })
   stub.route('GET', '/p/myStationOrder/stationDetail', ({ user, query }) => {
     const n = String(query.orderNumber ?? '')
     const order = DIGITS.test(n) ? findOrder(stub, user.userId, n) : null

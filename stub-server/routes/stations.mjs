@@ -71,6 +71,16 @@ export function seedStations() {
 export function registerStations(stub) {
   stub.state.stations = seedStations()
 
+  stub.contract('GET', '/p/station/userstation', {
+    query: {
+      current: 'number',
+      size: 'number',
+      stationName: 'text?',
+      shopId: 'id?',
+      lat: 'number?',
+      lng: 'number?',
+    },
+  })
   stub.route('GET', '/p/station/userstation', ({ query }) => {
     const shopId = String(query.shopId ?? '')
     if (!ID.test(shopId)) return fail('A00001', '店铺不存在')

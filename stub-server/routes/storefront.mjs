@@ -14,6 +14,7 @@ export function registerStorefront(stub) {
   /** The platform home: built in unless switched to its decoration page. */
   stub.state.home = { decorated: false, renovationId: 1 }
 
+  stub.contract('GET', '/shopRenovation/getHomePage', {})
   stub.route('GET', '/shopRenovation/getHomePage', () => {
     const home = stub.state.home
     return ok(
@@ -30,6 +31,7 @@ export function registerStorefront(stub) {
     return ok({ ...stub.state.home })
   })
 
+  stub.contract('GET', '/shopRenovation/getPageInfo', { query: { renovationId: 'id?', shopId: 'id?' } })
   stub.route('GET', '/shopRenovation/getPageInfo', ({ query, headers }) => {
     const id = String(query.renovationId ?? '').trim()
     const shop = String(query.shopId ?? '').trim() || '0'
@@ -40,6 +42,7 @@ export function registerStorefront(stub) {
     return ok(pageInfoOf(cat, page, langOf(headers)))
   })
 
+  stub.contract('GET', '/indexImgs/:shopId', { query: { imgType: 'number?' } })
   stub.route('GET', '/indexImgs/:shopId', ({ params, query }) => {
     if (!ID.test(params.shopId)) return fail('A00001', '店铺id有误')
     const list = cat.banners.get(Number(params.shopId))
@@ -48,6 +51,7 @@ export function registerStorefront(stub) {
     return ok((list ?? []).filter((b) => !type || String(b.imgType) === type).map((b) => ({ ...b })))
   })
 
+  stub.contract('GET', '/prod/isStatus', { query: { prodId: 'id' } })
   stub.route('GET', '/prod/isStatus', ({ query }) => {
     const id = String(query.prodId ?? '').trim()
     if (!ID.test(id)) return fail('A00001', '商品id有误')
@@ -55,6 +59,9 @@ export function registerStorefront(stub) {
     return ok(!!p && onSale(p))
   })
 
+  stub.contract('GET', '/search/hotSearch', {
+    query: { number: 'number?', sort: 'number?', type: 'number?' },
+  })
   stub.route('GET', '/search/hotSearch', ({ query }) => {
     const n = Number(query.number)
     const words = cat.hotWords.filter((w) => w.shopId === 0).sort((a, b) => a.seq - b.seq)
@@ -62,6 +69,29 @@ export function registerStorefront(stub) {
   })
 
   // userId is ignored: the token, not the query, names the user.
+  stub.contract('GET', '/search/page', {
+    query: {
+      current: 'number?',
+      size: 'number?',
+      sort: 'number?',
+      orderBy: 'number?',
+      isActive: 'number?',
+      prodType: 'number?',
+      keyword: 'text?',
+      isAllProdType: 'bool?',
+      minPrice: 'number?',
+      maxPrice: 'number?',
+      categoryIds: 'text?',
+      brandId: 'id?',
+      prodParameterList: 'text?',
+      userId: 'text?',
+      categoryId: 'id?',
+      shopId: 'id?',
+      shopCategoryId: 'id?',
+      brandIds: 'text?',
+      hasStock: 'bool?',
+    },
+  })
   stub.route('GET', '/search/page', ({ query, headers }) => {
     const out = searchProducts(cat, query, { lang: langOf(headers), now: stub.now() })
     return out.error ? fail('A00001', out.error) : ok(out)

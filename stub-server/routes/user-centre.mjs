@@ -42,6 +42,7 @@ export function registerUserCentre(stub) {
   const centre = () => stub.state.userCentre
   const cat = () => stub.state.catalogue
 
+  stub.contract('GET', '/p/user/centerInfo', {})
   stub.route('GET', '/p/user/centerInfo', ({ user }) =>
     ok({ orderCountData: orderCounts(stub, user.userId) }),
   )
@@ -50,16 +51,21 @@ export function registerUserCentre(stub) {
 
   // "/p/score/scoreLevel/page" is the level module's (routes/levels.mjs).
 
+  stub.contract('GET', '/p/distribution/distributionBasicSet/canDistribution', {})
   stub.route('GET', '/p/distribution/distributionBasicSet/canDistribution', ({ user }) =>
     ok(!!centre().canDistribution[user.userId]),
   )
 
+  stub.contract('GET', '/p/user/collection/collectionCount', {})
   stub.route('GET', '/p/user/collection/collectionCount', ({ user }) =>
     ok(favouritesOf(stub, user.userId).length),
   )
 
   // Recommendations come from the whole catalogue in the search's shape; `categoryId` and `userId` only
   // tell the stub what the app sent.
+  stub.contract('GET', '/prod/recommendList', {
+    query: { current: 'number', size: 'number', userId: 'text', categoryId: 'id?' },
+  })
   stub.route('GET', '/prod/recommendList', ({ query, headers }) => {
     const out = searchProducts(
       cat(),

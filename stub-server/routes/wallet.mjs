@@ -61,10 +61,12 @@ export function registerWallet(stub) {
   }
   const w = () => stub.state.wallet
 
+  stub.contract('GET', '/p/userBalance/getBalanceInfo', {})
   stub.route('GET', '/p/userBalance/getBalanceInfo', ({ user }) =>
     ok(Number(yuan(w().balances[user.userId] ?? 0))),
   )
 
+  stub.contract('GET', '/p/userBalanceLog/log', { query: { current: 'number', size: 'number' } })
   stub.route('GET', '/p/userBalanceLog/log', ({ query, user }) => {
     const current = ID.test(String(query.current ?? '')) ? Math.max(1, Number(query.current)) : 1
     const size = ID.test(String(query.size ?? '')) ? Math.min(100, Math.max(1, Number(query.size))) : 20
@@ -85,6 +87,7 @@ export function registerWallet(stub) {
   })
 
   // The user's assets; the cashier reads `totalBalance` here too.
+  stub.contract('GET', '/p/user/getUserInfo', {})
   stub.route('GET', '/p/user/getUserInfo', ({ user }) =>
     ok({
       couponNum: unusedCount(stub, user.userId),
@@ -92,6 +95,7 @@ export function registerWallet(stub) {
     }),
   )
 
+  stub.contract('POST', '/p/userBalance/recharge', { body: { rechargeAmount: 'text?' } })
   stub.route('POST', '/p/userBalance/recharge', ({ body, user }) => {
     const cents = centsOf(body?.rechargeAmount)
     if (cents === null) return fail('A00001', '充值金额有误')
@@ -101,6 +105,9 @@ export function registerWallet(stub) {
   })
 
   // Paying a top-up opens the test payment page; its confirmation books the amount once.
+  stub.contract('POST', '/p/userBalance/pay', {
+    body: { payType: 'number', rechargeNumber: 'id', returnUrl: 'text' },
+  })
   stub.route('POST', '/p/userBalance/pay', ({ body, user }) => {
     const b = body || {}
     const number = String(b.rechargeNumber ?? '')

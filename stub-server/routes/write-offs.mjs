@@ -182,12 +182,14 @@ function orderLogRows(stub, order) {
 export function registerWriteOffs(stub) {
   writeOffLog(stub)
 
+  stub.contract('GET', '/p/orderVirtualVerifyLog/getByOrderNumber', { query: { orderNumber: 'id?' } })
   stub.route('GET', '/p/orderVirtualVerifyLog/getByOrderNumber', ({ user, query }) => {
     const order = findOrder(stub, user.userId, query.orderNumber)
     if (!order || Number(order.orderMold) !== 1) return fail('A00001', '订单不存在')
     return ok({ orderNumber: order.orderNumber, orderVirtualVerifyLogList: orderLogRows(stub, order) })
   })
 
+  stub.contract('GET', '/p/orderVirtualVerifyLog/listByWriteOffCode', { query: { writeOffCode: 'text?' } })
   stub.route('GET', '/p/orderVirtualVerifyLog/listByWriteOffCode', ({ user, query }) => {
     const writeOffCode = String(query.writeOffCode ?? '')
     if (!writeOffCode) return fail('A00001', '券码不能为空')
@@ -219,10 +221,19 @@ export function registerWriteOffs(stub) {
     const page = pageOf(waitingHere(stub, user.userId, scope), query, { most: 50 })
     return ok({ ...page, records: page.records.map(orderDto) })
   }
+  stub.contract('GET', '/p/myStationOrder/getOrderByShopId', {
+    query: { shopId: 'id', current: 'number', size: 'number' },
+  })
   stub.route('GET', '/p/myStationOrder/getOrderByShopId', (ctx) => listAt(ctx, 'shopId'))
+  stub.contract('GET', '/p/myStationOrder/getOrderBystationId', {
+    query: { stationId: 'id?', current: 'number', size: 'number' },
+  })
   stub.route('GET', '/p/myStationOrder/getOrderBystationId', (ctx) => listAt(ctx, 'stationId'))
 
   // All or nothing: every number is checked before any order changes.
+  stub.contract('PUT', '/p/myStationOrder/orderStationByOrderNumber', {
+    body: { orderNumbers: 'text?', stationId: 'id?', shopId: 'id?' },
+  })
   stub.route('PUT', '/p/myStationOrder/orderStationByOrderNumber', ({ user, body }) => {
     const b = body && typeof body === 'object' ? body : {}
     const scope = scopeOf(stub, b)

@@ -9,7 +9,7 @@ import {
   test,
   watchConsole,
 } from './helpers'
-import { addToCart, api, buyNow, cartChecks, frame, submitCheckout, uncheckCart } from './helpers'
+import { addToCart, api, buyNow, cartChecks, frame, submitCheckout, switchTab, uncheckCart } from './helpers'
 
 const CART = '/pages/basket/basket'
 const PROD = '/package-prod/pages/prod/prod'
@@ -40,13 +40,7 @@ test('a checked cart line settles to checkout, a coupon re-prices, a note travel
 
   await openAgreed(page, '/', { tkvLang: 'zh_CN' })
   await holdSession(page, tokenInfo)
-  await page.evaluate(
-    (u) =>
-      (window as unknown as { __mall: { switchTab(o: { url: string }): Promise<void> } }).__mall.switchTab({
-        url: u,
-      }),
-    CART,
-  )
+  await switchTab(page, CART)
   await frame(page, CART).locator('.foot-settle').click()
   await expect(page).toHaveURL(/submit-order\?orderEntry=0&dvyType=1&shopId=1$/)
   const co = checkout(page)

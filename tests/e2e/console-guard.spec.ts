@@ -1,5 +1,6 @@
-// The console guard itself: a secret the test used in the console, an uncaught page error or a refusal
-// by the content security policy fails the test (these are expected to fail).
+// The console guard itself: a secret the test used in the console, an uncaught page error, a refusal
+// by the content security policy or a request the stub would not take fails the test (these are
+// expected to fail).
 import { expect, openAgreed, test } from './helpers'
 
 test.describe('the console guard fails a test', () => {
@@ -24,6 +25,11 @@ test.describe('the console guard fails a test', () => {
   test('whose page logs a seed password', async ({ page }) => {
     await openAgreed(page, '/')
     await page.evaluate(() => console.warn('typed: abc123'))
+  })
+
+  test("whose request breaks its endpoint's contract on the stub", async ({ page, request }) => {
+    await openAgreed(page, '/')
+    await request.get('/api/prod/prodInfo?prodId=abc')
   })
 
   test('whose page breaks its content security policy', async ({ page }) => {

@@ -90,8 +90,9 @@ function learnFrom(page: Page, secrets: Secrets): void {
 
 /**
  * Every browser test runs under a console guard: it fails when the console shows a token, a refresh
- * token, a password or an SMS code the test used, when the page throws an uncaught error, or when a
- * screen read a text its screen's part lacked (the end-to-end build notes them).
+ * token, a password or an SMS code the test used, when the page throws an uncaught error, when a
+ * screen read a text its screen's part lacked (the end-to-end build notes them), or when a request of the
+ * test broke its endpoint's contract on the stub.
  */
 export const test = base.extend<{ secrets: Secrets }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
@@ -100,7 +101,7 @@ export const test = base.extend<{ secrets: Secrets }>({
     for (const p of SEED_PASSWORDS) secrets.add('password', p)
     await use(secrets)
   },
-  page: async ({ page, secrets }, use) => {
+  page: async ({ page, secrets, request }, use) => {
     const lines: string[] = []
     const errors: string[] = []
     const refused: string[] = []
@@ -142,6 +143,8 @@ export const test = base.extend<{ secrets: Secrets }>({
       .evaluate(() => (window as unknown as { __mallMissingTexts?: string[] }).__mallMissingTexts ?? [])
       .catch(() => [])
     expect(missing, 'texts a screen read before they had arrived').toEqual([])
+    const broken = (await (await request.get('/api/__stub/contract')).json()).data as string[]
+    expect(broken, 'requests the server would not take').toEqual([])
   },
 })
 
@@ -202,6 +205,17 @@ export async function navigate(page: Page, url: string): Promise<void> {
   await page.evaluate(
     (u) =>
       (window as unknown as { __mall: { navigateTo(o: { url: string }): Promise<void> } }).__mall.navigateTo({
+        url: u,
+      }),
+    url,
+  )
+}
+
+/** Switches to a tab of the open app, as a tap on the tab bar would. */
+export async function switchTab(page: Page, url: string): Promise<void> {
+  await page.evaluate(
+    (u) =>
+      (window as unknown as { __mall: { switchTab(o: { url: string }): Promise<void> } }).__mall.switchTab({
         url: u,
       }),
     url,
@@ -291,6 +305,19 @@ export const frame = (page: Page, route: string) => page.locator(`.page-frame[da
 export async function submitCheckout(co: Locator): Promise<void> {
   await expect(co.locator('.so-submit')).toHaveAttribute('aria-busy', 'false')
   await co.locator('.so-submit').click()
+}
+
+/**
+ * Submits checkout until the cashier opens: the page confirms again once it knows the address, and a tap
+ * that lands while it does is dropped. Answers the order numbers the cashier was opened with.
+ */
+export async function submitToCashier(page: Page, co: Locator): Promise<string> {
+  const cashier = /\/pages\/pay-way\/pay-way\?orderNumbers=(\d+)/
+  await expect(async () => {
+    if (!cashier.test(page.url())) await submitCheckout(co).catch(() => {})
+    expect(page.url()).toMatch(cashier)
+  }).toPass({ timeout: 15_000 })
+  return cashier.exec(page.url())![1]
 }
 
 /** The frame of a route's page, shown or kept under the page on top. */

@@ -117,13 +117,36 @@ describe('cart tab', () => {
     expect((field().element as HTMLInputElement).value).toBe('放门口吧')
     await field().trigger('blur')
     await app.settle()
+    // The whole line goes with its note, its count the line's own.
     expect(sent('/p/shopCart/changeEntryMemo').map((r) => r.body)).toEqual([
-      { basketId: 2, entryMemo: '放门口吧' },
+      { basketId: 2, discountId: 0, count: 1, prodId: 27, shopId: 2, skuId: 271, entryMemo: '放门口吧' },
     ])
     await field().setValue('x'.repeat(101))
     await app.settle()
     expect((field().element as HTMLInputElement).value).toHaveLength(100)
     expect(app.toasts()).toContain('商品备注最多可输入100字符')
+  })
+
+  it("a package line's note names its package and sends the line's count", async () => {
+    await open()
+    app.stub.received.length = 0
+    const field = lineEl(6).find('.memo-field')
+    await field.trigger('focus')
+    await field.setValue('轻放')
+    await field.trigger('blur')
+    await app.settle()
+    expect(sent('/p/shopCart/changeEntryMemo').map((r) => r.body)).toEqual([
+      {
+        basketId: 6,
+        comboId: 9,
+        discountId: 0,
+        count: 1,
+        prodId: 5,
+        shopId: 1,
+        skuId: 51,
+        entryMemo: '轻放',
+      },
+    ])
   })
 
   it('deletes checked lines in edit mode after a confirmation', async () => {

@@ -15,7 +15,7 @@ import {
   whenIdle,
 } from '@/platform'
 import { addressOf, type Address } from '@/api/address'
-import type { ChangeItemRequest } from '@/api/cart'
+import type { ChangeItemRequest, EntryMemoRequest } from '@/api/cart'
 import { isRaw } from '@/api/read'
 import { logCartAdd, tapLog } from '@/utils/flow'
 import { getCartCount, request } from '@/utils/http'
@@ -419,11 +419,23 @@ export const cartScreen = defineComponent({
       clearTimeout(this.memoTimers[basketId])
       delete this.memoTimers[basketId]
       const memo = this.memoDrafts[basketId]
-      if (memo === undefined) return
+      const line = this.lineById(basketId)
+      if (memo === undefined || !line) return
+      // The server reads the whole line, as for a count change: the count sent is the line's own.
+      const body: EntryMemoRequest = {
+        basketId,
+        discountId: line.discountId,
+        count: line.prodCount,
+        prodId: line.prodId,
+        shopId: line.shopId,
+        skuId: line.skuId,
+        entryMemo: memo,
+      }
+      if (line.comboId) body.comboId = line.comboId
       request({
         url: '/p/shopCart/changeEntryMemo',
         method: 'POST',
-        data: { basketId, entryMemo: memo },
+        data: body,
         callBack: (data: unknown) => {
           // Only the latest text counts as saved: a newer keystroke keeps its draft.
           if (this.memoDrafts[basketId] === memo) delete this.memoDrafts[basketId]

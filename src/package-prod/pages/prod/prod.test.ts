@@ -360,7 +360,9 @@ describe('product page: delivery and freight', () => {
   it.each([
     // [product, address id, delivery line, freight]
     [1, 0, '广东省深圳市南山区', '免运费'],
-    [212, 1, '广东省深圳市南山区', '￥8.00'],
+    // Shop 4 ships free from 99.00: one 4.50 bearing pays, one drive of 860.00 does not.
+    [15, 1, '广东省深圳市南山区', '￥8.00'],
+    [212, 1, '广东省深圳市南山区', '免运费'],
     [212, 3, '新疆维吾尔自治区乌鲁木齐市天山区', '该地址暂不支持配送'],
   ])('product %i to address %i', async (prodId, addrId, line, freight) => {
     const storage = addrId ? { ...LOGGED_IN, tkvCartSelectAddrInfo: { addrId } } : LOGGED_IN
