@@ -26,6 +26,10 @@ const KEEP_OUT = [
   'src/platform/canvas.ts',
   'src/platform/gesture.ts',
   'src/platform/pictures.ts',
+  'src/platform/socket.ts',
+  'src/platform/share.ts',
+  'src/platform/scanner.ts',
+  'src/platform/payment.ts',
   'src/platform/browser/documents.ts',
   'src/platform/browser/canvas.ts',
 ]
