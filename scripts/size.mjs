@@ -32,6 +32,8 @@ const KEEP_OUT = [
   'src/platform/payment.ts',
   'src/platform/browser/documents.ts',
   'src/platform/browser/canvas.ts',
+  'src/platform/browser/cache-storage.ts',
+  'src/platform/browser/geo.ts',
 ]
 
 const dist = 'dist'
