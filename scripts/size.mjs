@@ -20,6 +20,10 @@ const KEEP_OUT = [
   'src/components/simple-navigation-bar/',
   'src/components/skip-suspension/',
   'src/platform/paging/PagingList.vue',
+  // Helpers the home never calls: rich text, decoration links and the address finder.
+  'src/utils/rich-text.ts',
+  'src/utils/redirect.ts',
+  'src/utils/area.ts',
   // Facilities only some screens use, imported from their own modules rather than `@/platform`.
   'src/platform/device.ts',
   'src/platform/document.ts',

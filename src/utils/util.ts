@@ -1,11 +1,10 @@
-// The helper object every screen imports: dates, validation, tap limiting, ids, rich text, SKU texts, tab
+// The helper object every screen imports: dates, validation, tap limiting, ids, SKU texts, tab
 // texts and badge, the way home, the server settings the app caches, and the session, flow and link steps.
 import { deployment } from '@/app-config/settings'
 import { t } from '@/locale/i18n'
 import { getStorageSync, log, removeTabBarBadge, setStorageSync, setTabBarItem, switchTab } from '@/platform'
 import { getPageInfo, tapLog } from './flow'
 import { request } from './http'
-import { formatHtml } from './rich-text'
 import {
   checkAuthInfo,
   loginSuccess,
@@ -15,7 +14,6 @@ import {
   weChatLogin,
 } from './session'
 
-export { formatHtml }
 export type { AreaItem, AreaPick, AreaResult } from './area'
 export type { DecorationLink } from './redirect'
 
@@ -378,7 +376,6 @@ export const util = {
   checkIDCard,
   debounce,
   getUuid,
-  formatHtml,
   tranferProperties,
   initComboDelivery,
   area,
