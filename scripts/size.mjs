@@ -6,7 +6,7 @@ import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 
-export const FIRST_LOAD_BUDGET_KB = 69.9
+export const FIRST_LOAD_BUDGET_KB = 69.4
 export const ROUTE_BUDGET_KB = 50
 const HEAVIEST = 15
 // Libraries and widgets that only some screens use: they load with those screens, never with the first load.
