@@ -6,7 +6,7 @@ import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 
-export const FIRST_LOAD_BUDGET_KB = 69.9
+export const FIRST_LOAD_BUDGET_KB = 69.4
 export const ROUTE_BUDGET_KB = 50
 const HEAVIEST = 15
 // Libraries and widgets that only some screens use: they load with those screens, never with the first load.
@@ -20,14 +20,24 @@ const KEEP_OUT = [
   'src/components/simple-navigation-bar/',
   'src/components/skip-suspension/',
   'src/platform/paging/PagingList.vue',
+  // Helpers the home never calls: rich text, decoration links and the address finder.
+  'src/utils/rich-text.ts',
+  'src/utils/redirect.ts',
+  'src/utils/area.ts',
   // Facilities only some screens use, imported from their own modules rather than `@/platform`.
   'src/platform/device.ts',
   'src/platform/document.ts',
   'src/platform/canvas.ts',
   'src/platform/gesture.ts',
   'src/platform/pictures.ts',
+  'src/platform/socket.ts',
+  'src/platform/share.ts',
+  'src/platform/scanner.ts',
+  'src/platform/payment.ts',
   'src/platform/browser/documents.ts',
   'src/platform/browser/canvas.ts',
+  'src/platform/browser/cache-storage.ts',
+  'src/platform/browser/geo.ts',
 ]
 
 const dist = 'dist'

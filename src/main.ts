@@ -1,5 +1,5 @@
 import { createMallApp } from './app'
-import { connectSocket, navigateBack, navigateTo, switchTab } from './platform'
+import { navigateBack, navigateTo, switchTab } from './platform'
 import { request } from './utils/http'
 import { loginSuccess } from './utils/session'
 import { browserBackend } from './platform/browser'
@@ -14,7 +14,8 @@ if (import.meta.env.VITE_E2E === '1') {
     switchTab,
     loginSuccess,
     request,
-    connectSocket,
+    /** The socket facility, loaded as the chat loads it. */
+    socket: () => import('./platform/socket'),
     /** The chat connection module, loaded as its screens load it. */
     chat: () => import('./package-user/chat/connection'),
     /** The picture facilities and the forms' upload helper, loaded on first use as screens load them. */

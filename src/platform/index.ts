@@ -37,13 +37,10 @@ export * from './host/bars'
 export { parseUrl, joinUrl, type Query } from './host/query'
 export * from './clipboard'
 export * from './cache'
-export { shareWebPage, type ShareWebPageOptions } from './share'
 export * from './layout'
-export * from './socket'
 export { whenIdle, afterStart, afterNextPaint } from './idle'
 export { onFrameMessage } from './frame'
-export * from './scanner'
-export { openPaymentPage, paymentPageUrl } from './payment'
-// Phone calls and the map app (`./device`), the canvas and album (`./canvas`), documents (`./document`)
-// and the long press (`./gesture`) are imported from their own modules, so they load with the screens
-// that use them.
+// Phone calls and the map app (`./device`), the canvas and album (`./canvas`), documents (`./document`),
+// the long press (`./gesture`), sockets (`./socket`), sharing (`./share`), the scanner (`./scanner`) and
+// payment pages (`./payment`) are imported from their own modules, so they load with the screens that
+// use them.

@@ -2,7 +2,8 @@
 // through it. The server says where the payment goes on: paid already, or a payment page.
 import { payStartOf } from '@/api/payment'
 import { deployment } from '@/app-config/settings'
-import { currentRoute, openPaymentPage, redirectTo, showToast } from '@/platform'
+import { currentRoute, redirectTo, showToast } from '@/platform'
+import { openPaymentPage } from '@/platform/payment'
 import { t } from '@/locale/i18n'
 import { tapLog } from './flow'
 import { request } from './http'

@@ -369,7 +369,7 @@ describe('the util object', () => {
   it('carries every member screens call', () => {
     const members = [
       'checkAuthInfo', 'tapLog', 'toHomePage', 'transTabbar', 'removeTabBadge', 'tsToDate', 'dateToTimestamp',
-      'endOfStartTime', 'formatTime', 'timeBeApart', 'checkPhoneNumber', 'debounce', 'getUuid', 'formatHtml',
+      'endOfStartTime', 'formatTime', 'timeBeApart', 'checkPhoneNumber', 'debounce', 'getUuid',
       'tranferProperties', 'initComboDelivery', 'area', 'initPayType', 'getSysPaySwitch', 'getUniWebConfig',
       'setLanguage', 'setRouteUrlAfterLogin', 'previousPage', 'toRedirectLink', 'weChatLogin', 'loginSuccess',
       'refreshToken', 'getPageInfo',

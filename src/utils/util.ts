@@ -1,13 +1,10 @@
-// The helper object every screen imports: dates, validation, tap limiting, ids, rich text, SKU texts, tab
+// The helper object every screen imports: dates, validation, tap limiting, ids, SKU texts, tab
 // texts and badge, the way home, the server settings the app caches, and the session, flow and link steps.
 import { deployment } from '@/app-config/settings'
 import { t } from '@/locale/i18n'
 import { getStorageSync, log, removeTabBarBadge, setStorageSync, setTabBarItem, switchTab } from '@/platform'
-import { area } from './area'
 import { getPageInfo, tapLog } from './flow'
 import { request } from './http'
-import { toRedirectLink } from './redirect'
-import { formatHtml } from './rich-text'
 import {
   checkAuthInfo,
   loginSuccess,
@@ -17,7 +14,6 @@ import {
   weChatLogin,
 } from './session'
 
-export { area, formatHtml, toRedirectLink }
 export type { AreaItem, AreaPick, AreaResult } from './area'
 export type { DecorationLink } from './redirect'
 
@@ -340,6 +336,18 @@ export function setLanguage(): void {
   })
 }
 
+// The address finder and the decoration links load when first called: the home calls neither.
+type Area = typeof import('./area').area
+type RedirectLink = typeof import('./redirect').toRedirectLink
+// Offline, the finder finds nothing, as when it fails itself.
+const area = (...args: Parameters<Area>): ReturnType<Area> =>
+  import('./area').then((m) => m.area(...args)).catch(() => undefined)
+const toRedirectLink = (...args: Parameters<RedirectLink>): void =>
+  void import('./redirect').then(
+    (m) => m.toRedirectLink(...args),
+    (e: unknown) => log.error('[redirect] link code failed to load', e),
+  )
+
 // The session and flow steps live in their own modules, which import this one; the object calls them
 // late so that either module may load first.
 export const util = {
@@ -368,7 +376,6 @@ export const util = {
   checkIDCard,
   debounce,
   getUuid,
-  formatHtml,
   tranferProperties,
   initComboDelivery,
   area,

@@ -60,20 +60,21 @@ test('a browser socket that cannot open reports its close; "ws:" to another mach
   page,
 }) => {
   await openAgreed(page, '/')
-  const reports = await page.evaluate(() =>
-    Promise.all(
+  const reports = await page.evaluate(async () => {
+    const { connectSocket } = await (window as any).__mall.socket()
+    return Promise.all(
       ['/im/websocket/nothing-here', 'ws://chat.example.com/im/websocket/user/c2VjcmV0/u1001'].map(
         (url) =>
           new Promise<string[]>((resolve) => {
             const got: string[] = []
-            const task = (window as any).__mall.connectSocket({ url })
+            const task = connectSocket({ url })
             task.onOpen(() => got.push('open'))
             task.onError((e: { errMsg: string }) => got.push(e.errMsg))
             task.onClose(() => resolve([...got, 'close', String(task.isOpen())]))
           }),
       ),
-    ),
-  )
+    )
+  })
   expect(reports).toEqual([
     ['socket:fail', 'close', 'false'],
     ['connectSocket:fail address not allowed', 'close', 'false'],

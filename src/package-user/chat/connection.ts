@@ -1,7 +1,8 @@
 // The chat service's socket as the chat screens use it: the room's connection (queries, messages,
 // receipts, heart-beat, reconnect, the tip records) and the listening connection of the two list screens.
 // No UI: screens get parsed events and keep their own rows.
-import { connectSocket, getStorageSync, log, showToast, type SocketTask } from '@/platform'
+import { getStorageSync, log, showToast } from '@/platform'
+import { connectSocket, type SocketTask } from '@/platform/socket'
 import { t } from '@/locale/i18n'
 import { request } from '@/utils/http'
 import { appConfig } from '@/utils/util'

@@ -9,11 +9,11 @@ import {
   pageScrollTo,
   removeStorageSync,
   setStorageSync,
-  shareWebPage,
   showModal,
   showToast,
   whenIdle,
 } from '@/platform'
+import { shareWebPage } from '@/platform/share'
 import { addressOf, type Address } from '@/api/address'
 import type { ChangeItemRequest, EntryMemoRequest } from '@/api/cart'
 import { isRaw } from '@/api/read'

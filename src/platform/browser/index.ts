@@ -1,8 +1,6 @@
 import type {
   AddressBar,
   Backend,
-  CacheBackend,
-  GeoFailure,
   KeyValueStore,
   Layout,
   SocketListener,
@@ -182,47 +180,6 @@ function openWebSocket(url: string, l: SocketListener): SocketLink {
 
 const IDLE_TIMEOUT_MS = 3000
 
-// The browser's cache of the app is its Cache Storage: each named cache counts as a directory. Stored keys
-// (localStorage) are the session and settings, never cache.
-function cacheApi(): CacheStorage | null {
-  return typeof caches !== 'undefined' ? caches : null
-}
-
-async function cacheBytes(cache: Cache): Promise<number> {
-  let total = 0
-  for (const req of await cache.keys()) {
-    const res = await cache.match(req)
-    if (!res) continue
-    const length = Number(res.headers.get('content-length'))
-    total += Number.isFinite(length) && length > 0 ? length : (await res.blob()).size
-  }
-  return total
-}
-
-const browserCache: CacheBackend = {
-  async size() {
-    const api = cacheApi()
-    if (!api) return 0
-    let total = 0
-    for (const name of await api.keys()) total += await cacheBytes(await api.open(name))
-    return total
-  },
-  async clear() {
-    const api = cacheApi()
-    if (!api) return
-    for (const name of await api.keys()) await api.delete(name)
-  },
-  async entries() {
-    const api = cacheApi()
-    if (!api) return []
-    return (await api.keys()).map((name) => ({ name, kind: 'directory' as const }))
-  },
-  async remove(name) {
-    const api = cacheApi()
-    if (!api || !(await api.delete(name))) throw new Error(`no cache entry ${name}`)
-  },
-}
-
 export function browserBackend(): Backend {
   return {
     origin: window.location.origin,
@@ -274,25 +231,10 @@ export function browserBackend(): Backend {
       )
     },
     locate(opts, done, fail) {
-      // Browsers give positions only to secure pages (https or loopback); elsewhere there is none to give.
-      const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
-      if (!geo || !window.isSecureContext) return queueMicrotask(() => fail('unavailable'))
-      geo.getCurrentPosition(
-        (p) =>
-          done({
-            latitude: p.coords.latitude,
-            longitude: p.coords.longitude,
-            accuracy: p.coords.accuracy,
-            altitude: p.coords.altitude,
-            altitudeAccuracy: p.coords.altitudeAccuracy,
-            speed: p.coords.speed,
-          }),
-        (e) => {
-          const reason: GeoFailure =
-            e.code === e.PERMISSION_DENIED ? 'auth deny' : e.code === e.TIMEOUT ? 'timeout' : 'unavailable'
-          fail(reason)
-        },
-        { enableHighAccuracy: opts.highAccuracy, timeout: opts.timeout, maximumAge: 0 },
+      // Loaded with the first position asked for; the home asks for none.
+      import('./geo').then(
+        (m) => m.locate(opts, done, fail),
+        () => fail('unavailable'),
       )
     },
     layout: domLayout,
@@ -321,7 +263,13 @@ export function browserBackend(): Backend {
       if (!api?.readText || !window.isSecureContext) return Promise.reject(new Error('clipboard unavailable'))
       return api.readText()
     },
-    cache: browserCache,
+    // The cache's size and entries are read by the settings screen only: that code loads with its first use.
+    cache: {
+      size: () => import('./cache-storage').then((m) => m.browserCache.size()),
+      clear: () => import('./cache-storage').then((m) => m.browserCache.clear()),
+      entries: () => import('./cache-storage').then((m) => m.browserCache.entries()),
+      remove: (name) => import('./cache-storage').then((m) => m.browserCache.remove(name)),
+    },
     shareSheet:
       typeof navigator !== 'undefined' && typeof navigator.share === 'function'
         ? (page) => navigator.share({ url: page.url, title: page.title, text: page.text })

@@ -12,6 +12,7 @@ import {
 } from '@/platform'
 import { request, saveLog } from '@/utils/http'
 // The detail is rich text: the sanitiser comes with this screen's code, so formatHtml is ready.
+import { formatHtml } from '@/utils/rich-text'
 import '@/utils/sanitizer'
 import { util } from '@/utils/util'
 import { prodActivity } from './prod-activity'
@@ -144,7 +145,7 @@ export const prodLoad = defineComponent({
       const kind = effectiveKind(info)
       this.prodInfo = info
       this.imgs = pictureList(info.imgs)
-      this.content = (typeof info.content === 'string' && util.formatHtml(info.content)) || ''
+      this.content = (typeof info.content === 'string' && formatHtml(info.content)) || ''
       this.price = num(info.price)
       this.defaultPrice = num(info.price)
       this.prodName = typeof info.prodName === 'string' ? info.prodName : String(info.prodName ?? '')

@@ -7,11 +7,11 @@ import {
   log,
   navigateTo,
   setStorageSync,
-  shareWebPage,
   showLoading,
   showModal,
   showToast,
 } from '@/platform'
+import { shareWebPage } from '@/platform/share'
 import { request } from '@/utils/http'
 import { appConfig, util } from '@/utils/util'
 // The poster maker and its QR maker load with the first share layer.

@@ -4,9 +4,9 @@ import type { PickedPlace } from '@/components/web-map/pick'
 import { areaPicker, choiceOf } from '@/package-prod/components/AddressSelect/area-picker'
 import { routeLatLng } from '@/package-prod/pages/edit-address/address-form'
 import { setNavigationBarTitle } from '@/platform'
+import { area } from '@/utils/area'
 import { gcj02ToBd09, wgs84ToGcj02 } from '@/utils/geo'
 import { decodeQueryValue } from '@/utils/query'
-import { util } from '@/utils/util'
 import { isRec, textOf } from './checkout-logic'
 import { checkoutRecord } from './checkout-record'
 
@@ -49,7 +49,7 @@ export const checkoutAddressForm = defineComponent({
     /** Places the address text in the area lists and strips the area names from it. */
     placeArea(address: string, name: string) {
       const seq = ++this.areaSeq
-      void util.area(address, name).then((res) => {
+      void area(address, name).then((res) => {
         if (seq !== this.areaSeq || !res) return
         const [p, c, d] = res
         const rest = this.addr.replace(`${p.name}${c.name}${d.name}`, '').trim()
