@@ -5,7 +5,7 @@ import { preloadFor, resolveScreen, type ScreenSource } from '@/app-config/scree
 import { registerWidgets } from '@/components'
 import LoadError from '@/components/load-error/load-error.vue'
 import NotBuilt from '@/components/not-built/not-built.vue'
-import { isLocale, loadLocale, translator } from '@/locale/i18n'
+import { currentTable, isLocale, loadLocale, translator } from '@/locale/i18n'
 import {
   getStorageSync,
   getSystemInfo,
@@ -21,6 +21,19 @@ import { flowBeforeEach } from '@/utils/flow-hook'
 import { screenHelpersMixin } from '@/utils/screen-helpers'
 import App from './App.vue'
 import './styles/base.css'
+
+/** The host's button and dialog names, from the current language's table. */
+function hostTexts() {
+  const table = currentTable()
+  const text = (key: string) => (typeof table[key] === 'string' ? (table[key] as string) : undefined)
+  return {
+    back: text('Back'),
+    home: text('homepage'),
+    cancel: text('cancel'),
+    sheet: text('chooseAction'),
+    preview: text('pictureViewer'),
+  }
+}
 
 /** The main entry, in order; returns the app ready to mount. */
 export async function createMallApp(
@@ -39,6 +52,7 @@ export async function createMallApp(
     loadError: LoadError,
     preload: map.preloadFor,
     appName,
+    texts: hostTexts,
   })
 
   // 1. translator and router; 2. setData and imageError (with the other helpers) on every screen
