@@ -841,6 +841,7 @@ export default {
     totalPrices: 'Order amount ',
     totalWithdrawal: 'Total withdrawn',
     toUse: 'Use',
+    typeMessage: 'Type a message',
     undelivered: 'Undeliverable',
     universal: 'Platform',
     universalAll: 'All products',

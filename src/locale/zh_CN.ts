@@ -837,6 +837,7 @@ export default {
     totalPrices: '订单金额',
     totalWithdrawal: '累计提现',
     toUse: '去使用',
+    typeMessage: '输入消息',
     undelivered: '无法配送',
     universal: '通用',
     universalAll: '全场通用',
