@@ -889,6 +889,7 @@ export default {
     viewMoreProducts: 'View more products',
     viewMsg: 'View notes',
     viewOrderDetails: 'View order details',
+    viewPicture: 'View picture',
     viewTeam: 'View group',
     vip: ' member',
     VIPLevelRights: 'Level benefits',

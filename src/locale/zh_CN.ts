@@ -885,6 +885,7 @@ export default {
     viewMoreProducts: '查看更多商品',
     viewMsg: '查看留言',
     viewOrderDetails: '查看订单详情',
+    viewPicture: '查看图片',
     viewTeam: '查看团队',
     vip: '会员',
     VIPLevelRights: '会员等级权益',
