@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { tappable } from './src/platform/tappable'
 
 const stubPort = Number(process.env.STUB_PORT || 8086)
 
@@ -82,7 +83,12 @@ function entryClosure(): Plugin & { has(id: string): boolean } {
 const firstLoad = entryClosure()
 
 export default defineConfig({
-  plugins: [rpxUnits(), vue(), startTablePreload(), firstLoad],
+  plugins: [
+    rpxUnits(),
+    vue({ template: { compilerOptions: { nodeTransforms: [tappable] } } }),
+    startTablePreload(),
+    firstLoad,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: Number(process.env.PORT || 5173),
