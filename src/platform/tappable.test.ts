@@ -24,6 +24,11 @@ describe('the compile step that makes tappable elements reachable', () => {
     ['an empty box (nothing to name it by)', '<div class="dot" @click="go"></div>', 0],
     ['a picture without a name', '<img src="x.png" alt="" @click="close" />', 0],
     ['a real button', '<button @click="go">x</button>', 0],
+    [
+      'a widget that passes the tap to its owner',
+      `<div class="img-show-box" @click="$emit('handleTap')"><img /></div>`,
+      0,
+    ],
     ['a component', '<ImgShow @click="go">x</ImgShow>', 0],
   ])('%s', (_name, template, expected) => {
     expect(taps(template)).toBe(expected)

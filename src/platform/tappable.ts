@@ -17,6 +17,8 @@ function listensForTap(el: ElementNode): boolean {
       p.arg?.type === SIMPLE_EXPRESSION &&
       p.arg.content === 'click' &&
       !!p.exp &&
+      // A widget that only passes the tap on leaves the button to its owner.
+      !(p.exp.type === SIMPLE_EXPRESSION && /^\$emit\(/.test(p.exp.content.trim())) &&
       !p.modifiers.some((m) => m.content === 'self'),
   )
 }
