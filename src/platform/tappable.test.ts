@@ -23,6 +23,12 @@ describe('the compile step that makes tappable elements reachable', () => {
     ['a row with a button inside', '<div @click="go">x <button @click="buy">买</button></div>', 0],
     ['an empty box (nothing to name it by)', '<div class="dot" @click="go"></div>', 0],
     ['a picture without a name', '<img src="x.png" alt="" @click="close" />', 0],
+    [
+      'a box holding only an unnamed picture',
+      '<div @click="home"><ImgShow :src="logo" /><img src="a.png" alt="" /></div>',
+      0,
+    ],
+    ['a box holding text deeper down', '<div @click="go"><p><span>{{ name }}</span></p></div>', 1],
     ['a real button', '<button @click="go">x</button>', 0],
     [
       'a widget that passes the tap to its owner',

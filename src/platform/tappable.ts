@@ -3,6 +3,8 @@ import type { DirectiveNode, ElementNode, NodeTransform, TemplateChildNode } fro
 
 // Node kinds of the template compiler (numbers from @vue/compiler-core).
 const ELEMENT = 1
+const TEXT = 2
+const INTERPOLATION = 5
 const ATTRIBUTE = 6
 const DIRECTIVE = 7
 const PLAIN_ELEMENT = 0
@@ -40,7 +42,7 @@ function holdsControl(children: TemplateChildNode[]): boolean {
   })
 }
 
-/** Whether the element has something a screen reader can read as its name. */
+/** Whether the element has something a screen reader can read as its name: text, or a named picture. */
 function canBeNamed(el: ElementNode): boolean {
   if (hasProp(el, 'aria-label') || hasProp(el, 'aria-labelledby')) return true
   if (el.tag === 'img')
@@ -52,7 +54,11 @@ function canBeNamed(el: ElementNode): boolean {
           p.arg?.type === SIMPLE_EXPRESSION &&
           p.arg.content === 'alt',
     )
-  return el.children.length > 0
+  return el.children.some((c) =>
+    c.type === TEXT
+      ? c.content.trim() !== ''
+      : c.type === INTERPOLATION || (c.type === ELEMENT && canBeNamed(c)),
+  )
 }
 
 /**
