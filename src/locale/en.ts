@@ -508,6 +508,7 @@ export default {
     orderCancelledTips: 'The order has been cancelled. You are welcome to shop again',
     orderDetails: 'Order details',
     orderExpired: 'The order has timed out. Please place a new order',
+    orderItemList: 'Items in this order',
     orderList: 'My orders',
     OrderNotes: 'Order notes',
     orderNumber: 'Order No.',

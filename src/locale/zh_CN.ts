@@ -505,6 +505,7 @@ export default {
     orderCancelledTips: '订单已取消，欢迎再次选购',
     orderDetails: '订单详情',
     orderExpired: '订单已超时，请重新下单',
+    orderItemList: '商品清单',
     orderList: '我的订单',
     OrderNotes: '订单备注',
     orderNumber: '订单编号',
