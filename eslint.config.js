@@ -82,6 +82,37 @@ export default tseslint.config(
     },
   },
   {
+    // The app core sits below the widgets and the screens.
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/utils/**/*.test.ts', 'src/utils/test-kit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/components/**', '@/pages/**', '@/package-*/**', '**/*.vue'],
+              message: 'The app core does not import widgets or screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Route modules are registered by the stub's core; importing it back would make a cycle.
+    files: ['stub-server/routes/**/*.mjs', 'stub-server/*.mjs'],
+    ignores: ['stub-server/server.mjs', 'stub-server/testing.mjs'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/app.mjs'], message: 'Take the reply helpers from reply.mjs.' }],
+        },
+      ],
+    },
+  },
+  {
     // Every browser test runs under the console guard of tests/e2e/helpers.ts.
     files: ['tests/e2e/**/*.spec.ts'],
     rules: {

@@ -6,7 +6,7 @@ import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 
-export const FIRST_LOAD_BUDGET_KB = 90
+export const FIRST_LOAD_BUDGET_KB = 69.9
 export const ROUTE_BUDGET_KB = 50
 const HEAVIEST = 15
 // Libraries and widgets that only some screens use: they load with those screens, never with the first load.
@@ -67,7 +67,7 @@ export async function buildWithGraph() {
   return { manifest, chunks }
 }
 
-/** What the browser fetches before the first screen draws: the entry, its static imports, their styles, and the start language's table. */
+/** What the browser fetches before the first screen draws: the entry, its static imports (the Chinese first-load texts among them) and their styles. */
 export function firstLoadFiles(manifest) {
   const files = new Set()
   const visit = (key) => {
@@ -78,7 +78,6 @@ export function firstLoadFiles(manifest) {
     for (const i of m.imports || []) visit(i)
   }
   visit('index.html')
-  visit('src/locale/zh_CN.ts')
   return files
 }
 
@@ -103,10 +102,19 @@ export function report({ manifest, chunks }) {
   }
 
   const routeFiles = new Set(routes.map((r) => r.file))
+  // The screens' texts, a part per screen and language: only their count and the heaviest are named.
+  const isPart = (f) => /\/texts-[^/]+\.js$/.test(f)
+  const parts = Object.values(manifest)
+    .map((m) => m.file)
+    .filter((f, i, all) => isPart(f) && all.indexOf(f) === i)
+    .map((f) => ({ f, size: kb(f) }))
+    .sort((a, b) => b.size - a.size)
+  lines.push('', `gzip KB  screens' texts: ${parts.length} parts, the heaviest`)
+  for (const p of parts.slice(0, 3)) lines.push(`${p.size.toFixed(1).padStart(7)}  ${p.f}`)
   lines.push('', 'gzip KB  other chunks')
   const others = Object.values(manifest)
     .flatMap((m) => [m.file, ...(m.css || [])])
-    .filter((f, i, all) => all.indexOf(f) === i && !routeFiles.has(f) && /\.(js|css)$/.test(f))
+    .filter((f, i, all) => all.indexOf(f) === i && !routeFiles.has(f) && !isPart(f) && /\.(js|css)$/.test(f))
     .sort()
   for (const f of others) {
     lines.push(`${kb(f).toFixed(1).padStart(7)}  ${f}${first.has(f) ? '  (first load)' : ''}`)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { setLocale, t, translator } from '@/locale/i18n'
+import { t, translator } from '@/locale/i18n'
+import { setLocale } from '@/locale/parts'
 import { navigateTo, showActionSheet } from '@/platform'
 import { mountApp, unmountApp } from '@/testing/host'
 import { AppType } from '@/utils/util'

@@ -5,7 +5,7 @@ import { preloadFor, resolveScreen, type ScreenSource } from '@/app-config/scree
 import { registerWidgets } from '@/components'
 import LoadError from '@/components/load-error/load-error.vue'
 import NotBuilt from '@/components/not-built/not-built.vue'
-import { currentTable, isLocale, loadLocale, translator } from '@/locale/i18n'
+import { isLocale, loadLocale, t, translator } from '@/locale/i18n'
 import {
   getStorageSync,
   getSystemInfo,
@@ -22,18 +22,30 @@ import { screenHelpersMixin } from '@/utils/screen-helpers'
 import App from './App.vue'
 import './styles/base.css'
 
-/** The host's button and dialog names, from the current language's table. */
+/** The host's button and dialog names, from the current language's table (none while it is missing). */
 function hostTexts() {
-  const table = currentTable()
-  const text = (key: string) => (typeof table[key] === 'string' ? (table[key] as string) : undefined)
+  const text = (name: string) => {
+    const found = t(name)
+    return found === name ? undefined : found
+  }
   return {
-    back: text('Back'),
-    home: text('homepage'),
-    cancel: text('cancel'),
-    sheet: text('chooseAction'),
-    preview: text('pictureViewer'),
+    back: text('index.Back'),
+    home: text('index.homepage'),
+    cancel: text('index.cancel'),
+    sheet: text('index.chooseAction'),
+    preview: text('index.pictureViewer'),
   }
 }
+// The session's keys: a page's record kept for a reload never holds them, so a logout stays a logout.
+const SESSION_KEYS = new Set([
+  'tkvToken',
+  'tkvLoginResult',
+  'tkvExpiresTimeStamp',
+  'tkvUserInfo',
+  'tkvHadBindUser',
+  'tkvCode',
+  'tkvTempUid',
+])
 
 /** The main entry, in order; returns the app ready to mount. */
 export async function createMallApp(
@@ -53,6 +65,7 @@ export async function createMallApp(
     preload: map.preloadFor,
     appName,
     texts: hostTexts,
+    privateKey: (key) => SESSION_KEYS.has(key),
   })
 
   // 1. translator and router; 2. setData and imageError (with the other helpers) on every screen

@@ -43,3 +43,19 @@ interface ImportMetaEnv {
   readonly VITE_PIC_FLASH_BADGE?: string
   readonly VITE_E2E?: string
 }
+
+// The message tables as the build cuts them: the first screen's texts, and every other screen's part.
+declare module 'virtual:texts/shell/*' {
+  const texts: import('@/locale/i18n').Table
+  export default texts
+}
+// Every key of the tables in the end-to-end build, none elsewhere.
+declare module 'virtual:texts/keys' {
+  const keys: string[]
+  export default keys
+}
+declare module 'virtual:texts/screens' {
+  type TextParts = import('@/locale/i18n').TextParts
+  const parts: { widgets?: TextParts; screens: Record<string, TextParts | undefined> }
+  export default parts
+}

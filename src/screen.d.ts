@@ -20,6 +20,8 @@ declare module 'vue' {
     onReachBottom?(this: any): void
     onPageScroll?(this: any, e: { scrollTop: number }): void
     onShareAppMessage?(this: any, e?: unknown): unknown
+    /** The page's back arrow or the browser's back: true keeps the page (it asks the user itself). */
+    onBackPress?(this: any, e: { from: 'backbutton' }): boolean | void
     onLaunch?(this: any): void
   }
 }

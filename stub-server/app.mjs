@@ -42,15 +42,7 @@ import { registerLogistics } from './routes/logistics.mjs'
 import { registerStationOrders } from './routes/station-orders.mjs'
 import { registerWriteOffs } from './routes/write-offs.mjs'
 
-export const OK = '00000'
-
-export function ok(data = null) {
-  return { code: OK, msg: null, data, success: true }
-}
-
-export function fail(code, msg, data = null) {
-  return { code, msg, data, success: false }
-}
+import { fail, ok } from './reply.mjs'
 
 /**
  * @param {{ tokenLifetimeSec?: number, now?: () => number, log?: (line: string) => void, privateKeyPem?: string, chatAutoReply?: boolean }} [options]

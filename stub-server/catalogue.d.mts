@@ -149,7 +149,6 @@ export declare function findCategory(
   cat: Catalogue,
   categoryId: number | string,
 ): Catalogue['categories'][number] | null
-export declare function findPage(cat: Catalogue, renovationId: number | string): DecorationPage | null
 export declare function categorySubtree(cat: Catalogue, categoryId: number | string): Set<number>
 export declare function categoryTree(cat: Catalogue, lang?: Lang, parentId?: number): any[]
 export declare function shopCategoriesOf(cat: Catalogue, shopId: number | string, lang?: Lang): any[]
@@ -161,9 +160,3 @@ export declare function searchProdOf(
   p: CatalogueProduct,
   opts?: { lang?: Lang; now?: number },
 ): any
-export declare function searchProducts(
-  cat: Catalogue,
-  query?: Record<string, unknown>,
-  opts?: { lang?: Lang; now?: number },
-): { error: string } | { current: number; size: number; pages: number; total: number; records: any[] }
-export declare function pageInfoOf(cat: Catalogue, page: DecorationPage, lang?: Lang): any

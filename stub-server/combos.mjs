@@ -2,7 +2,7 @@
 // product's deals (`comboList`), the cart adds whole packages of them. Deal prices are nine tenths of the
 // SKU price, as the cart's package lines price them.
 import Decimal from 'decimal.js'
-import { fail, ok } from './app.mjs'
+import { fail, ok } from './reply.mjs'
 import { findProduct, formatTime, onSale } from './catalogue.mjs'
 import { cartLines, cartPieces } from './routes/cart.mjs'
 import { changeCombo } from './routes/cart-tab.mjs'

@@ -161,7 +161,10 @@ async function serveStatic(root, path, res) {
     const cache = target.includes(`${join(root, 'assets')}`)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache'
-    res.writeHead(200, { 'content-type': type, 'cache-control': cache })
+    const headers = { 'content-type': type, 'cache-control': cache }
+    // The app's pages are framed by the app alone (the map page by its screens), never by another site.
+    if (extname(target) === '.html') headers['content-security-policy'] = "frame-ancestors 'self'"
+    res.writeHead(200, headers)
     res.end(body)
   } catch {
     res.writeHead(404).end('not found')

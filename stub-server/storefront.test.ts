@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ok, type Stub } from './app.mjs'
+import { type Stub } from './app.mjs'
+import { ok } from './reply.mjs'
 import { call, makeStub as clockedStub } from './testing'
 
 const HOUR = 3600 * 1000

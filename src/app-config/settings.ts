@@ -1,14 +1,8 @@
 // Deployment settings, fixed at build time from the environment (see README). The defaults point at the
 // stub shop server that `npm start` serves beside the app.
-const env = import.meta.env
+import { list, MAP_PICKER_DEFAULT, WEB_VIEW_HOSTS_DEFAULT } from './setting-list'
 
-function list(v: string | undefined, fallback: string[]): string[] {
-  if (v === undefined) return fallback
-  return v
-    .split(',')
-    .map((s) => s.trim().toLowerCase())
-    .filter(Boolean)
-}
+const env = import.meta.env
 
 export const deployment = {
   /** API base address; relative means the app's own origin. */
@@ -24,13 +18,13 @@ export const deployment = {
   serviceAgreementUrl: env.VITE_SERVICE_AGREEMENT_URL ?? 'http://127.0.0.1:8086/docs/service-agreement.html',
   privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL ?? 'http://127.0.0.1:8086/docs/privacy-policy.html',
   /** Hosts the web page screen shows inside the app; any other opens in the system browser. */
-  webViewHosts: list(env.VITE_WEB_VIEW_HOSTS, ['127.0.0.1', 'localhost']),
+  webViewHosts: list(env.VITE_WEB_VIEW_HOSTS, WEB_VIEW_HOSTS_DEFAULT),
   /** Hosts of payment pages the app may leave for (https only, unless on this machine). */
   payHosts: list(env.VITE_PAY_HOSTS, []),
   /** Public key (SPKI, Base64) that passwords are encrypted under before they are sent. */
   publicKey: env.VITE_PUBLIC_KEY ?? '',
   /** The map service's place picker page, framed by the local map page. */
-  mapPickerUrl: env.VITE_MAP_PICKER_URL ?? '/api/__stub/map/picker',
+  mapPickerUrl: env.VITE_MAP_PICKER_URL ?? MAP_PICKER_DEFAULT,
   /** The map service's web key, sent to its picker. */
   mapKey: env.VITE_MAP_KEY ?? '',
   /** Datum of the positions the picker reports: "gcj02" (Chinese map services), "wgs84" or "bd09". */

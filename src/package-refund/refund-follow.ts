@@ -37,6 +37,10 @@ export interface RefundLineView {
   price: string
   platformShareReduce: boolean
   gifts: RefundGift[]
+  /** The line's order code, model and note, trimmed ("" for none). */
+  partyCode: string
+  clientCode: string
+  entryMemo: string
 }
 
 export interface Trace {
@@ -125,6 +129,9 @@ function lineOf(l: Rec): RefundLineView {
     price: moneyText(l.price),
     platformShareReduce: !!l.platformShareReduce,
     gifts,
+    partyCode: text(l.partyCode).trim(),
+    clientCode: text(l.clientCode).trim(),
+    entryMemo: text(l.entryMemo).trim(),
   }
 }
 

@@ -43,6 +43,8 @@ export interface Transport {
 export interface AddressBar {
   /** Path plus query the address bar shows now (at start: what the app was opened with). */
   current(): string
+  /** The state the current history entry was written with (null for one the app did not write). */
+  state(): unknown
   push(url: string, state: unknown): void
   replace(url: string, state: unknown): void
   go(delta: number): void
@@ -194,6 +196,8 @@ export interface Backend {
   /** Scheme, host and port the app is served from ("" where there is none). */
   origin: string
   store: KeyValueStore
+  /** Keys kept for this tab's session only: they outlive a reload, not the tab. */
+  session: KeyValueStore
   transport: Transport
   addressBar: AddressBar
   systemInfo(): SystemInfo

@@ -6,7 +6,7 @@ import { openExternalUrl, setStorageSync } from '@/platform'
 import { roomConnection, type RoomConnection } from '@/package-user/chat/connection'
 import { request } from '@/utils/http'
 import { formatHtml } from '@/utils/rich-text'
-import { ok } from '../../stub-server/app.mjs'
+import { ok } from '../../stub-server/reply.mjs'
 import {
   applyDamage,
   damageOptions,

@@ -128,6 +128,8 @@ export interface TestApp {
   toasts(): string[]
   answerModal(confirm: boolean): Promise<void>
   stored(key: string): unknown
+  /** The browser reloads the page: the app starts again over the same history and stored keys. */
+  reload(): Promise<void>
   unmount(): void
 }
 
@@ -154,17 +156,19 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   // Code the browser fetches when first needed is at hand here, as once fetched: cases then do not
   // depend on how long the test runner takes to load it.
   await Promise.all([loadVirtualRows(), loadWidgets()])
-  const app = await createMallApp(backend, { screens: opts.screens, screensMap })
   const autoIdle = opts.idle !== 'manual'
   const { onError, onWarn } = opts
-  if (onError) app.config.errorHandler = (e, _vm, info) => onError(e, `vue: ${info}`)
-  if (onWarn) app.config.warnHandler = (msg, _vm, trace) => onWarn(`${msg}${trace}`)
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  app.mount(el)
-  const mine = { app, el, off }
-  mounted = mine
-  const root = new DOMWrapper(el)
+  const boot = async () => {
+    const app = await createMallApp(backend, { screens: opts.screens, screensMap })
+    if (onError) app.config.errorHandler = (e, _vm, info) => onError(e, `vue: ${info}`)
+    if (onWarn) app.config.warnHandler = (msg, _vm, trace) => onWarn(`${msg}${trace}`)
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    app.mount(el)
+    mounted = { app, el, off }
+    return mounted
+  }
+  let mine = await boot()
   // A test cut off by the runner goes on running; its steps must fail, not act on the next test's app.
   const live = () => {
     if (mounted !== mine)
@@ -174,8 +178,21 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const t: TestApp = {
     backend,
     stub,
-    root,
+    get root() {
+      return new DOMWrapper(mine.el)
+    },
     feedback,
+    async reload() {
+      live()
+      // A reload ends the page's script at once: no page hears of it, the tab's history and keys stay.
+      mine.app.unmount()
+      mine.el.remove()
+      mounted = null
+      resetPageScript()
+      backend.reload()
+      mine = await boot()
+      await t.settle()
+    },
     async settle() {
       for (let i = 0; i < 5; i++) {
         live()
@@ -194,7 +211,7 @@ export async function mountApp(opts: TestAppOptions = {}): Promise<TestApp> {
     page() {
       live()
       const top = topPage()
-      return root.find(`.page-frame[data-route="${top?.path}"]:not([style*="display: none"])`)
+      return t.root.find(`.page-frame[data-route="${top?.path}"]:not([style*="display: none"])`)
     },
     pageText() {
       return t.page().text()
@@ -265,9 +282,14 @@ export function unmountApp(): void {
   mounted.el.remove()
   mounted.off()
   mounted = null
+  resetPageScript()
+  setModalResponder(null)
+}
+
+/** Forgets what the app's script held in memory. */
+function resetPageScript(): void {
   resetHost()
   resetFeedback()
-  setModalResponder(null)
   resetRequestLayer()
   resetNetworkQuiet()
   translator.locale = 'zh_CN'

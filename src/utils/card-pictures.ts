@@ -1,5 +1,5 @@
 // Product cards show `pic` as given, so their hosts complete relative picture-store paths first.
-import { picAddress } from '@/components/img-show/img-show.vue'
+import { picAddress } from '@/utils/pic-address'
 import { appConfig } from '@/utils/util'
 
 export function withPictures<T extends { pic?: unknown }>(list: T[]): T[] {

@@ -1,5 +1,6 @@
 // The one payment starter: orders, a paid membership level and a balance top-up all leave the app
 // through it. The server says where the payment goes on: paid already, or a payment page.
+import { payStartOf } from '@/api/payment'
 import { deployment } from '@/app-config/settings'
 import { currentRoute, openPaymentPage, redirectTo, showToast } from '@/platform'
 import { tapLog } from './flow'
@@ -15,8 +16,6 @@ function webPayType(payType: PayType): PayType {
   if (payType === PayType.WECHATPAY_MP) return PayType.WECHATPAY_H5
   return payType
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object'
 
 /**
  * Starts a payment. `kind` "recharge" pays the top-up numbered `orderNumbers`; a `levelId` buys that
@@ -51,11 +50,11 @@ export function toOrderPay(
     data,
     callBack: (reply: unknown) => {
       const returnUrl = String(data.returnUrl)
-      if (isRecord(reply) && reply.paid === true) {
+      const { paid, payUrl } = payStartOf(reply)
+      if (paid) {
         void redirectTo({ url: returnUrl })
         return
       }
-      const payUrl = isRecord(reply) && typeof reply.payUrl === 'string' ? reply.payUrl : ''
       if (!payUrl || !openPaymentPage(payUrl, deployment.payHosts))
         showToast({ title: '支付链接无效', icon: 'none' })
     },

@@ -5,7 +5,7 @@ import { hideLoading, showLoading, showToast } from '@/platform'
 import { t } from '@/locale/i18n'
 import { request } from './http'
 
-type Rec = Record<string, unknown>
+import type { Station, SubmitRequest } from '@/api/checkout'
 
 /** A flash-sale path segment as the server hands it out: a plain token, nothing that could change the path. */
 const ORDER_PATH = /^[A-Za-z0-9_-]{1,64}$/
@@ -40,7 +40,7 @@ export function submitUrl(orderType: number, orderPath = ''): string {
 
 export interface SubmissionInput {
   shopCartOrders: Array<{ shopId: unknown; remarks?: unknown }>
-  station: Rec | null
+  station: Station | null
   stationUserName: string
   stationUserMobile: string
   allVirtualMsg: Array<{ name: string; value: string; isRequired: boolean }>
@@ -55,15 +55,15 @@ export interface SubmissionInput {
  * The submission body. It carries no lines, amounts or address: the server files what the latest
  * confirmation priced.
  */
-export function submissionBody(p: SubmissionInput): Rec {
-  const station: Rec = {
+export function submissionBody(p: SubmissionInput): SubmitRequest {
+  const station: SubmitRequest['orderSelfStationDto'] = {
     stationTime: ' ',
     stationUserMobile: p.stationUserMobile,
     stationUserName: p.stationUserName,
   }
   if (p.station && p.station.stationId !== undefined && p.station.stationId !== '')
     station.stationId = p.station.stationId
-  const body: Rec = {
+  const body: SubmitRequest = {
     orderShopParams: p.shopCartOrders.map((s) => {
       const note = typeof s.remarks === 'string' ? s.remarks : ''
       return { remarks: note.trim() ? note : '', shopId: s.shopId }

@@ -6,6 +6,7 @@ import { log, navigateTo, openExternalUrl, showModal, showToast, switchTab } fro
 import { request } from './http'
 import { httpUrl } from './safe-url'
 import { checkAuthInfo } from './session'
+import { webAddressKind } from './web-page'
 
 /** The link record of a decoration item. */
 export interface DecorationLink {
@@ -34,6 +35,7 @@ const DIST_CENTER = '/package-distribution/pages/dis-center/dis-center'
 const DIST_RECRUIT = '/package-distribution/pages/apply-dist/apply-dist'
 const DIST_APPLY = '/package-distribution/pages/apply-dist-con/apply-dist-con'
 const HOME = '/pages/index/index'
+const WEB_VIEW = '/pages/web-view/web-view'
 
 const BAD_LINK = '跳转链接异常'
 
@@ -266,4 +268,26 @@ export function toRedirectLink(type: unknown, link: unknown, shopId?: string | n
       return openCustom(link)
     default:
   }
+}
+
+/**
+ * Opens a web address tapped in shop content (rich text): a page of the app on its own origin inside
+ * the app, other own-origin and trusted hosts' pages in the web page screen, anything else in a new tab.
+ */
+export function openWebLink(address: unknown): void {
+  const url = httpUrl(address)
+  if (!url) return refuse('web link that is not a web address')
+  const kind = webAddressKind(url)
+  if (kind === 'own') {
+    const base = import.meta.env.BASE_URL.replace(/\/$/, '')
+    const path = url.pathname.startsWith(`${base}/`) ? url.pathname.slice(base.length) : url.pathname
+    const screen = screenOf(path)
+    if (screen) {
+      if (screen.isTab) void switchTab({ url: screen.path })
+      else push(screen.path, [...url.searchParams])
+      return
+    }
+  }
+  if (kind === 'other') openExternalUrl(url.href)
+  else push(WEB_VIEW, [['url', url.href]])
 }

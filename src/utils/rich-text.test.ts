@@ -65,17 +65,46 @@ describe('formatHtml sanitising', () => {
     expect(box.innerHTML).not.toContain('onerror')
   })
 
-  it('drops style rules that load other than web addresses, keeps the rest', () => {
+  // A shop's text must not lift itself over the app (an overlay link over the tab bar) nor load anything.
+  it.each([
+    ['position', 'position:fixed', ''],
+    ['z-index', 'z-index:2147483647', ''],
+    ['transform', 'transform:translateY(-100px)', ''],
+    ['a viewport size', 'width:100vw;height:100vh', ''],
+    ['a size by calc', 'width:calc(100% + 50px)', ''],
+    ['an escape', 'color:\\72 ed', ''],
+    ['an escaped url', 'background-image:u\\72l(http://x.example/a.png)', ''],
+    ['expression', 'width:expression(alert(1))', ''],
+    ['url with javascript', 'background:url(javascript:alert(1))', ''],
+    ['url with data', 'background-color:url(data:image/png;base64,AAAA)', ''],
+    ['url with http', "background-image:url('https://pic.example/b.png')", ''],
+    ['a variable', 'color:var(--x)', ''],
+    ['colour and margin', 'COLOR:#f81a1a;margin:0 auto', 'color:#f81a1a;margin:0 auto'],
+    ['colour functions', 'background-color:rgba(0, 0, 0, 0.5)', 'background-color:rgba(0, 0, 0, 0.5)'],
+    [
+      'font, alignment and decoration',
+      'font:bold 14px/1.5 serif;text-align:center;text-decoration:underline',
+      'font:bold 14px/1.5 serif;text-align:center;text-decoration:underline',
+    ],
+    [
+      'pixel and relative sizes',
+      'width:50%;height:120px;padding:2em;border:1px solid #ccc',
+      'width:50%;height:120px;padding:2em;border:1px solid #ccc',
+    ],
+  ])('style with %s', (_name, style, kept) => {
+    const box = dom(formatHtml(`<b style="${style}">a</b>`))
+    const prefix = 'max-width:100%!important;table-layout:fixed;word-wrap:break-word;'
+    const got = box.querySelector('b')?.getAttribute('style') ?? null
+    expect(got || null).toBe(kept ? `${prefix}${kept};` : null)
+  })
+
+  it('keeps the allowed rules beside a dropped one', () => {
     const box = dom(
-      formatHtml(
-        '<span style="color:red;background:url(javascript:alert(1));width:expression(alert(1))">a</span>' +
-          '<div style="background-image:url(\'https://pic.example/b.png\')">b</div>',
-      ),
+      formatHtml('<a href="https://x.example/" style="position:fixed;inset:0;z-index:9;color:red">a</a>'),
     )
-    const span = styleOf(box, 'span')
-    expect(span).toContain('color:red')
-    expect(span).not.toMatch(/javascript|expression/i)
-    expect(styleOf(box, 'div')).toContain("url('https://pic.example/b.png')")
+    expect(styleOf(box, 'a')).toBe(
+      'max-width:100%!important;table-layout:fixed;word-wrap:break-word;color:red;',
+    )
   })
 
   it('keeps text, headings, lists, tables and inline formatting', () => {

@@ -26,7 +26,7 @@ const ALLOWED_ATTR = [
 
 const webAddress = /^https?:\/\//i
 
-/** Drops addresses that are not http(s) and style rules that could load anything else. */
+/** Drops addresses that are not http(s) and style rules outside the allow-list. */
 function checkAttribute(_node: Element, data: UponSanitizeAttributeHookEvent): void {
   if (data.attrName === 'src' || data.attrName === 'href') {
     if (!webAddress.test(data.attrValue.trim())) data.keepAttr = false
@@ -35,17 +35,43 @@ function checkAttribute(_node: Element, data: UponSanitizeAttributeHookEvent): v
   }
 }
 
-function cleanStyle(style: string): string {
+// What rich text may style: its own look and box, never where it sits or what it lies over.
+const STYLE_PROPERTIES = new Set([
+  'color', 'background-color',
+  'font', 'font-family', 'font-size', 'font-style', 'font-weight', 'font-variant',
+  'line-height', 'letter-spacing', 'word-spacing', 'white-space', 'word-break', 'word-wrap',
+  'text-align', 'text-indent', 'text-decoration', 'text-decoration-line', 'text-decoration-color',
+  'text-decoration-style', 'vertical-align', 'list-style-type',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-width', 'border-style',
+  'border-color', 'border-radius', 'border-collapse', 'border-spacing',
+  'width', 'height', 'max-width', 'max-height', 'min-width', 'min-height',
+]) // prettier-ignore
+
+const SIZE_PROPERTIES = new Set(['width', 'height', 'max-width', 'max-height', 'min-width', 'min-height'])
+/** Sizes relative to the text or the box, or in pixels: none that reaches for the whole screen. */
+const SIZE_VALUE = /^(auto|0|\d*\.?\d+(px|%|em|rem))(\s*!important)?$/
+/** Colours are the only functions a value may hold; an escape could spell any other. */
+const COLOUR_FUNCTION = /^(rgb|rgba|hsl|hsla)$/
+
+function allowedRule(property: string, value: string): boolean {
+  if (!STYLE_PROPERTIES.has(property) || !value || /[\\<>@]/.test(value)) return false
+  if (SIZE_PROPERTIES.has(property)) return SIZE_VALUE.test(value)
+  const functions = value.match(/[a-z-]*\s*\(/g) ?? []
+  return functions.every((f) => COLOUR_FUNCTION.test(f.slice(0, -1).trim()))
+}
+
+/** The rules of the allow-list, written out plainly; every other rule is dropped. */
+export function cleanStyle(style: string): string {
   return style
     .split(';')
-    .map((rule) => rule.trim())
-    .filter((rule) => {
-      if (!rule) return false
-      const lower = rule.toLowerCase()
-      if (lower.includes('expression(') || lower.includes('javascript:') || lower.includes('@import'))
-        return false
-      const urls = lower.match(/url\(([^)]*)\)?/g) ?? []
-      return urls.every((u) => webAddress.test(u.slice(4).replace(/^[\s'"]+/, '')))
+    .flatMap((rule) => {
+      const colon = rule.indexOf(':')
+      if (colon < 0) return []
+      const property = rule.slice(0, colon).trim().toLowerCase()
+      const value = rule.slice(colon + 1).trim()
+      return allowedRule(property, value.toLowerCase()) ? [`${property}:${value}`] : []
     })
     .join(';')
 }
@@ -70,6 +96,7 @@ function onlyAllowed(root: Element): boolean {
       const name = a.name.toLowerCase()
       if (!ALLOWED_ATTR.includes(name)) return false
       if ((name === 'src' || name === 'href') && !webAddress.test(a.value.trim())) return false
+      if (name === 'style' && cleanStyle(a.value) !== a.value) return false
     }
   }
   return true

@@ -268,8 +268,9 @@ export function initComboDelivery(lines: DeliveryLine[] | null | undefined): del
 // ---- tab bar and the way home ----
 
 export function transTabbar(): void {
-  ;['homepage', 'classification', 'cart', 'myself'].forEach((key, index) =>
-    setTabBarItem({ index, text: t(`index.${key}`) }),
+  // Each text by its whole name, so that the build finds them for the first load.
+  ;[t('index.homepage'), t('index.classification'), t('index.cart'), t('index.myself')].forEach(
+    (text, index) => setTabBarItem({ index, text }),
   )
 }
 

@@ -1,16 +1,26 @@
-// The rules of every in-app web page: a decodable, http(s) address; hosts the deployment trusts open
-// inside, any other opens in the system browser.
+// The rules of every in-app web page: a decodable, http(s) address; the app's own origin and hosts the
+// deployment trusts open inside, any other only when the shopper taps to leave for it.
 import { deployment } from '@/app-config/settings'
-import { appOrigin, navigateBack, openExternalUrl, showToast } from '@/platform'
+import { appOrigin, navigateBack, showToast } from '@/platform'
 import { httpUrl } from './safe-url'
 
 export interface WebPageState {
   /** Shown inside the app. */
   src: string
+  /** `src` is on the app's origin: framed without that origin's rights (storage, session). */
+  sameOrigin: boolean
   /** A notice instead of the page. */
   error: string
-  /** Opened in the system browser. */
+  /** Shown with a button that opens it in the system browser. */
   external: string
+}
+
+export const emptyWebPage = (): WebPageState => ({ src: '', sameOrigin: false, error: '', external: '' })
+
+/** Where a web address opens: the app's own origin, a host the deployment trusts, or anywhere else. */
+export function webAddressKind(url: URL): 'own' | 'listed' | 'other' {
+  if (appOrigin() && url.origin === appOrigin()) return 'own'
+  return deployment.webViewHosts.includes(url.hostname.toLowerCase()) ? 'listed' : 'other'
 }
 
 /** Decodes what the opener encoded; null when the encoding is broken. */
@@ -23,7 +33,7 @@ export function decodeWebAddress(raw: unknown): string | null {
 }
 
 export function openWebAddress(address: string | null): WebPageState {
-  const state: WebPageState = { src: '', error: '', external: '' }
+  const state = emptyWebPage()
   if (address === null) {
     state.error = '链接地址有误，无法打开'
     return state
@@ -31,17 +41,17 @@ export function openWebAddress(address: string | null): WebPageState {
   const url = httpUrl(address)
   if (!url) {
     showToast({ title: '跳转链接异常', icon: 'none' })
-    // Opened first (a shared link): nothing to go back to, so the notice stays with the title bar's way home.
+    // Opened first (a shared link), the back opens the home tab.
     state.error = '跳转链接异常'
     void navigateBack({ delta: 1 })
     return state
   }
-  const own = appOrigin() && url.origin === appOrigin()
-  if (own || deployment.webViewHosts.includes(url.hostname.toLowerCase())) {
+  const kind = webAddressKind(url)
+  // A link or code with the shop's address must not send the shopper anywhere without a tap.
+  if (kind === 'other') state.external = url.href
+  else {
     state.src = url.href
-  } else {
-    state.external = url.href
-    openExternalUrl(url.href)
+    state.sameOrigin = kind === 'own'
   }
   return state
 }

@@ -2,7 +2,7 @@
 // change, vouched for by the check flag of a code to the old one), and account deletion, which a user
 // with unfinished orders cannot do and one with assets left must force.
 import { randomInt } from 'node:crypto'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000

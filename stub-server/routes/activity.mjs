@@ -1,7 +1,7 @@
 // Group buys and flash sales beyond the product detail: the open teams of a group activity, the
 // flash-sale order path that checkout checks, and a test-only move of an activity's window.
 import { randomBytes } from 'node:crypto'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { activityRunning, findProduct, formatTime } from '../catalogue.mjs'
 import { addOrder, findOrder, orderStore } from '../order-store.mjs'
 
@@ -28,7 +28,7 @@ function seedTeams(now) {
       joinNum: 1,
       endAt: now + 5 * HOUR,
       // This member's picture fails to load: the default head shows.
-      members: [member('阿禾', 'broken/u3002.png')],
+      members: [member('阿禾', 'avatar/u3002.png')],
     },
     {
       groupTeamId: 9003,

@@ -1,6 +1,6 @@
 // Saved delivery addresses of the stub shop server: at most ten per user, exactly one default while any
 // exist, areas checked against the area tree. Other modules read `stub.state.addresses[userId]` only.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { areaPath } from './areas.mjs'
 
 export const MAX_ADDRESSES = 10

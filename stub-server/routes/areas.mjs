@@ -1,7 +1,7 @@
 // The area tree of the stub shop server: every province, city and district under its GB/T 2260 code,
 // which is the `areaId` addresses carry. The list comes from @vant/area-data, a dependency of the stub only.
 import { areaList } from '@vant/area-data'
-import { ok } from '../app.mjs'
+import { ok } from '../reply.mjs'
 
 function build() {
   const provinces = Object.entries(areaList.province_list).map(([code, name]) => ({

@@ -1,6 +1,6 @@
 // The cart tab's view of the server cart (routes/cart.mjs holds the lines): grouping by shop, promotion
 // and package with server totals, checks, notes, deletes, expired lines and the quotation page.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { findProduct } from '../catalogue.mjs'
 import { cartLines, cartPieces } from './cart.mjs'
 import { favouritesOf } from './discovery.mjs'

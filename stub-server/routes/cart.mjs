@@ -1,7 +1,7 @@
 // The server cart of every user: lines of one SKU and width each, checked when added. The product page
 // adds to it and counts it; the cart tab reads it grouped by shop ("/p/shopCart/info" is built on the
 // same store: `cartLines` in the order added, `cartByShop` for the grouping).
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { findProduct, onSale } from '../catalogue.mjs'
 import { changeCombo } from './cart-tab.mjs'
 import { addCombo } from '../combos.mjs'

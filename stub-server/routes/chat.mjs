@@ -1,7 +1,7 @@
 // The stub's chat service: conversations over HTTP under "/im", the chat socket (one JSON record per
 // frame, the user named by the token in the address), the sensitive-word setting, and test-only controls
 // under "/__stub/chat/". It shares the session routes' users and tokens and the config routes' shops.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 
 /** The platform's customer service talks as the self-run shop. */
 const PLATFORM_SHOP_ID = 1

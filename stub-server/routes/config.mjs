@@ -1,4 +1,4 @@
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { shopHead } from '../catalogue.mjs'
 
 // Server-side settings the app reads at launch (languages, pay and service switches, web configuration)

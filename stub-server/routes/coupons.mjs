@@ -2,7 +2,7 @@
 // live where checkout chooses from (`stub.state.checkout.userCoupons`). This module owns both: the
 // coupon centre's lists, receiving a copy (stock down by one), the holdings a product page or the centre
 // derives its stamps from, and my coupons' tabs. Checkout reads usable copies through `usableCopies`.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { pageOf } from '../paging.mjs'
 

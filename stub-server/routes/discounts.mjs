@@ -1,7 +1,7 @@
 // Limited-time discounts (the list, one discount, its goods at the discount price) and the flash-sale
 // product screen's own detail. The records are the catalogue's; times follow the stub clock.
 import Decimal from 'decimal.js'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { findProduct, findShop, langOf, onSale } from '../catalogue.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
 import { prodInfoOf } from './prod.mjs'

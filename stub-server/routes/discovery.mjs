@@ -1,6 +1,6 @@
 // Discovery endpoints over the catalogue: the category tree and a shop's categories, the brand list,
 // tagged, discounted and coupon goods, the per-user favourites and the live rooms.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { DIGITS as ID, pageOf } from '../paging.mjs'
 import { categoryTree, findProduct, langOf, searchProdOf, shopCategoriesOf } from '../catalogue.mjs'
 import { discountPrice, runningDiscount } from './discounts.mjs'

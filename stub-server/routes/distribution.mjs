@@ -23,7 +23,7 @@
 // POST "/__stub/distribution/withdraw" { userId, withdrawCashId, state } settles a withdrawal (1 paid,
 // 2 rejected, -1 returned; the last two put the amount back to settled) and { frequency, number } sets the rule.
 import Decimal from 'decimal.js'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
 import { findProduct, formatTime, langOf } from '../catalogue.mjs'
 
@@ -314,15 +314,8 @@ function seedPromotionOrders(now) {
     const o = {
       orderNumber: String(1700000000000000000n + BigInt(i + 1)),
       state,
-      // Relative paths get the picture domain; full addresses (wherever the scheme stands) are kept.
-      pic:
-        i % 4 === 1
-          ? `https://img.example.com/dist/p${i}.png`
-          : i % 4 === 2
-            ? `http://img.example.com/dist/p${i}.png`
-            : i % 4 === 3
-              ? ''
-              : 'prod/1.png',
+      // Store paths the stub draws, and some orders without a picture.
+      pic: i % 4 === 3 ? '' : i % 4 === 0 ? 'prod/1.png' : `dist/p${i}.png`,
       prodName: `推广商品 ${i + 1}`,
       commissionRate: rate,
       total: total.toNumber(),

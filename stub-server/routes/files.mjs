@@ -1,6 +1,6 @@
 // Uploaded pictures: the forms' "/p/file/upload" and the chat room's "/p/file/uploadImFile". Bytes are
 // kept in memory (the oldest go first past a bound) and served under "/pic/" before any drawn picture.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 /** What all kept uploads may weigh together. */

@@ -1,5 +1,5 @@
 // Flow-analysis reports: kept in order so tests and the developer can read what the app sent.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 
 const VISIT_TYPES = new Set([1, 2, 3, 4])
 

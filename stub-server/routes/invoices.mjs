@@ -1,6 +1,6 @@
 // Invoices: the user's saved invoice headers and the invoices of orders (`orderInvoice`). Both live in
 // `stub.state.invoices`; the order search reads an order's invoice state from here.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { invoicePdf, invoicePng } from '../invoice-documents.mjs'
 import { findOrder, orderStore } from '../order-store.mjs'

@@ -4,7 +4,7 @@
 // The platform membership (`platform`: growth, growth level, paid level) is the only record of a user's
 // growth and level: the points info and the user record read it through `platformLevelOf`.
 import Decimal from 'decimal.js'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { findProduct, findShop, formatTime, langOf, searchProdOf } from '../catalogue.mjs'
 import { isSitePath, startPayment } from './payments.mjs'
 

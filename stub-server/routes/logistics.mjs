@@ -1,7 +1,7 @@
 // The packages of shipped orders and their carriers' traces, for the order detail's logistics head and the
 // logistics page. Packages hang off the one order store by order number; an order shipped later (by a test
 // or the cashier's flow) gets one express package with two traces the first time it is asked for.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { findOrder, ordersOf } from '../order-store.mjs'
 import { DIGITS } from '../paging.mjs'

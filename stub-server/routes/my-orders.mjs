@@ -1,7 +1,7 @@
 // The buyer's order list and what it does to an order: cancel, confirm receipt, delete, the order search
 // of the invoice centre and points records, and the contract document. Orders live in the one order store.
 import { randomBytes } from 'node:crypto'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { findOrder, orderDto, orderStore, ordersOf } from '../order-store.mjs'
 import { seedOrders } from '../order-seed.mjs'

@@ -1,6 +1,6 @@
 // Shop and platform announcements: one store (stub.state.notices) that every notice endpoint reads.
 // Shop 0 is the platform.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { DIGITS as ID, pageOf } from '../paging.mjs'
 import { formatTime } from '../catalogue.mjs'
 

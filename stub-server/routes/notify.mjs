@@ -1,7 +1,7 @@
 // The user's own notifications (order, refund and system messages). Each record belongs to one user;
 // `status` 0 is unread. Listing the unread ones reads them: "/p/myNotifyLog/unReadCountList" with status 0
 // answers the first unread page and marks it read, as the mall's server does.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
 import { formatTime } from '../catalogue.mjs'
 

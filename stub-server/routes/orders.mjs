@@ -3,7 +3,7 @@
 // priced as one unpaid order per shop in the shared order store. Flash-sale orders report their creation
 // through a status the app polls.
 import Decimal from 'decimal.js'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { activityRunning, findProduct, onSale } from '../catalogue.mjs'
 import { freightOf } from '../freight.mjs'
 import { addOrder, findOrder, orderDto, ORDER_NUMBER } from '../order-store.mjs'

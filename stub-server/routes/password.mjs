@@ -2,7 +2,7 @@
 // (which hands out a one-time flag), and the new password, sent encrypted with the code and the flag.
 // Works on the user records of the session routes; a changed password ends the user's sessions.
 import { randomBytes, randomInt } from 'node:crypto'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { decryptPassword } from '../keys.mjs'
 import { PASSWORD_MAX_AGE_MS } from './session.mjs'
 

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { handOutCodes } from './station-orders.mjs'
 import Decimal from 'decimal.js'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { addOrder, findOrder, orderDto, orderStore } from '../order-store.mjs'
 import { joinTeamOnPay } from './activity.mjs'

@@ -4,7 +4,7 @@
 // (`stub.state.userCentre.scores[userId]`): `score` is the one figure, `records` (newest first) and
 // `signIn` ({ count, lastDay }) sit beside it; `stub.state.userCentre.pointsRules` holds the programme.
 // The growth and level the points info also answers are the level module's, never kept here.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { pageOf } from '../paging.mjs'
 import { platformLevelOf } from './levels.mjs'

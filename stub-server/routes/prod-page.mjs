@@ -1,6 +1,6 @@
 // What the product page shows around the product: its running promotions, the shopper's favourite switch,
 // whether the product is in the distribution programme, and its review counts.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { findProduct, langOf } from '../catalogue.mjs'
 import { favouritesOf } from './discovery.mjs'
 import { isPromotionGood } from './distribution.mjs'

@@ -1,6 +1,6 @@
 // The product page's endpoints: the product detail (priced for the token's user, with delivery to one of
 // their addresses), share tickets behind QR codes, and the per-user browsing history.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { findProduct, findShop, formatTime, langOf, onSale } from '../catalogue.mjs'
 import { freightOf } from '../freight.mjs'
 import { openTeams } from './activity.mjs'

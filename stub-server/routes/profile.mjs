@@ -1,6 +1,6 @@
 // The profile a user edits (nickname, avatar, gender, birthday, the recommendation switch) and the
 // enterprise certification: submissions kept per user, latest last, decided by the test-only route.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 
 const PHONE = /^1[3456789]\d{9}$/
 const EMAIL = /^([a-zA-Z0-9_-])+@([a-zA-Z0-9_-])+(.[a-zA-Z0-9_-])+/

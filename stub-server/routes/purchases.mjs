@@ -1,7 +1,7 @@
 // What each user has bought, line by line (`stub.state.purchases`, oldest first; a paid order appends its
 // lines), and the frequently-bought list built from it: the user's most bought SKUs in the cart's form.
 import Decimal from 'decimal.js'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { findProduct, onSale } from '../catalogue.mjs'
 import { cartLines, cartPieces } from './cart.mjs'
 import { cartAddress, itemOf } from './cart-tab.mjs'

@@ -2,7 +2,7 @@
 // is one record in `stub.state.refunds` (with its `userId`), over the orders of the one order store; the
 // user centre counts the same records.
 import Decimal from 'decimal.js'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { addOrder, findOrder, orderStore, ordersOf } from '../order-store.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
@@ -88,6 +88,9 @@ function orderItemOf(l) {
     price: l.price,
     prodCount: l.prodCount,
     actualTotal: l.actualTotal,
+    partyCode: l.partyCode ?? '',
+    clientCode: l.clientCode ?? '',
+    entryMemo: l.entryMemo ?? '',
     platformShareReduce: l.platformShareReduce ?? null,
     giveawayList: structuredClone(l.giveawayList ?? []),
   }

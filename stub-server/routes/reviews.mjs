@@ -1,6 +1,6 @@
 // Product reviews: one list per product, read by the review list and counted for the product page;
 // a shopper reviews the lines of a completed order once each.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { findOrder, ordersOf } from '../order-store.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'
 

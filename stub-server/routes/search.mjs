@@ -1,6 +1,6 @@
 // Shop search, and the extra shops and hot words that give the search screens their states (two pages of
 // shops, a hot word whose tag text differs from what it searches).
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { onSale } from '../catalogue.mjs'
 
 const ID = /^\d+$/

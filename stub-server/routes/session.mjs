@@ -1,7 +1,7 @@
 // Users and sessions of the stub shop server: password and SMS logins, the social login, token pairs
 // with rotation, the current user's record, logout, and the small per-user records the app core reads.
 import { randomBytes, randomInt } from 'node:crypto'
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { decryptPassword, generateKeys, publicKeyOf } from '../keys.mjs'
 import { platformLevelOf } from './levels.mjs'
 

@@ -1,5 +1,5 @@
 // The shop storefront's own endpoints: its hot words (its announcements are the notice store's).
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 
 const ID = /^\d+$/
 

@@ -1,7 +1,7 @@
 // Pick-up station orders and voucher orders as the pick-up order page shows them: the station detail of a
 // station order (its pick-up code and collector), the codes a payment hands out, and a seed of u1001's
 // orders in the states the page draws differently, with the write-offs of their codes.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { addOrder, findOrder, orderStore } from '../order-store.mjs'
 import { DIGITS } from '../paging.mjs'

@@ -1,6 +1,6 @@
 // Pick-up stations of the shops (positions in BD-09): the nearest-first list that the product page,
 // checkout and the station picker ask for.
-import { ok, fail } from '../app.mjs'
+import { ok, fail } from '../reply.mjs'
 
 const ID = /^\d{1,18}$/
 const EARTH_RADIUS_M = 6371008.8

@@ -1,15 +1,8 @@
 // The storefront's read endpoints over the catalogue: the platform home's mode, decoration pages,
 // banners, the on-sale check, hot words and the product search every product list uses.
-import { fail, ok } from '../app.mjs'
-import {
-  createCatalogue,
-  findPage,
-  findProduct,
-  langOf,
-  onSale,
-  pageInfoOf,
-  searchProducts,
-} from '../catalogue.mjs'
+import { fail, ok } from '../reply.mjs'
+import { createCatalogue, findProduct, langOf, onSale } from '../catalogue.mjs'
+import { findPage, pageInfoOf, searchProducts } from '../catalogue-search.mjs'
 
 const ID = /^\d+$/
 

@@ -1,4 +1,4 @@
-import { ok } from '../app.mjs'
+import { ok } from '../reply.mjs'
 
 // Test-only endpoints under /__stub/: what the server received, and a reset.
 export function registerSystem(stub) {

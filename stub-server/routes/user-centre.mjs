@@ -1,7 +1,8 @@
 // What the user-centre tab reads: the order counters, the favourites count, the distribution switch and
 // the recommended goods. Its member level and points come from the level module and the points ledger.
-import { ok } from '../app.mjs'
-import { langOf, searchProducts } from '../catalogue.mjs'
+import { ok } from '../reply.mjs'
+import { langOf } from '../catalogue.mjs'
+import { searchProducts } from '../catalogue-search.mjs'
 import { favouritesOf } from './discovery.mjs'
 
 /** Counters of a user without orders in the stub; tests set their own through `state.userCentre`. */

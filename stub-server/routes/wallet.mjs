@@ -1,6 +1,6 @@
 // The user's wallet: the balance, its log of changes, and the asset counters of "/p/user/getUserInfo".
 // Amounts are kept in cents so that sums stay exact.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { unusedCount } from './coupons.mjs'
 import { isSitePath, startPayment } from './payments.mjs'

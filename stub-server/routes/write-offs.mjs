@@ -1,7 +1,7 @@
 // Collecting at a pick-up station: the orders waiting at a station or a shop, the collection that writes
 // them off, and the write-off log of voucher codes. A station order is collected whole; a voucher order
 // has each usable code written off once, with a log row at the station.
-import { fail, ok } from '../app.mjs'
+import { fail, ok } from '../reply.mjs'
 import { formatTime } from '../catalogue.mjs'
 import { findOrder, orderDto, orderStore, ordersOf } from '../order-store.mjs'
 import { DIGITS, pageOf } from '../paging.mjs'

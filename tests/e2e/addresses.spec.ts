@@ -138,3 +138,30 @@ test('in select mode on top of another page a tap stores the address and returns
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('stationSaddress') || 'null'))
   expect(stored).toMatchObject({ addrId: 2, receiver: '周青', name: '周青', userMobile: stored.mobile })
 })
+
+test('a paste only fills the recognition box; the recognise tap sends it and fills the form', async ({
+  page,
+  context,
+  request,
+  secrets,
+}) => {
+  const text = '张三 13812345678 广东省深圳市南山区科苑路15号'
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const token = await smsToken(request, secrets, '13900000000')
+  await openAgreed(page, '/')
+  await holdSession(page, token)
+  const sent: unknown[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/smAddress')) sent.push(r.postDataJSON())
+  })
+  await navigate(page, EDITOR)
+  const form = pageFrame(page, EDITOR)
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text)
+  await form.locator('.mind-paste').click()
+  await expect(form.locator('.mind-box')).toHaveValue(text)
+  expect(sent).toEqual([])
+  await form.locator('.mind-recognise').click()
+  await expect(form.locator('.receiver-input')).toHaveValue('张三')
+  await expect(form.locator('.form-area')).toHaveText('广东省 深圳市 南山区')
+  expect(sent).toEqual([{ address: text }])
+})

@@ -77,8 +77,13 @@ test('a checked cart line settles to checkout, a coupon re-prices, a note travel
   const order = (await api(request, token, 'GET', `/p/myOrder/orderDetail?orderNumber=${number}`)).data
   expect(order).toMatchObject({ status: 1, remarks: '工作日送达', actualTotal: 100, payMode: 0 })
   expect(await unpaid(request, token)).toBe(before + 1)
-  // Checkout was replaced: back returns to the cart.
+  // Checkout was replaced: the cart is under the cashier (whose back asks first, the browser's too).
   await page.goBack()
+  await expect(page.locator('.leave-title')).toHaveText('真的要取消支付吗')
+  await page.locator('.leave-go').click()
+  await page.evaluate(() =>
+    (window as unknown as { __mall: { navigateBack(): Promise<void> } }).__mall.navigateBack(),
+  )
   await expect(page).toHaveURL(/\/pages\/basket\/basket/)
 
   await api(request, token, 'POST', '/p/shopCart/checkItems', wasChecked)

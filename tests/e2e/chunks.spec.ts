@@ -42,14 +42,20 @@ test('the first load leaves out the sanitiser and the virtual list, and tab swit
   }
   await page.locator('.host-tabbar [data-tab="0"]').click()
   await expect(page.locator('.page-frame:visible')).toHaveAttribute('data-route', '/pages/index/index')
-  // The user tab is a stand-in and the home is in the first load: neither switch needs code.
-  expect(code.filter((f) => !/\/assets\/(shop|no-shop|card-pictures|feature-index0)/.test(f))).toEqual([])
+  // The user tab is a stand-in and the home is in the first load: neither switch needs code (the
+  // storefront's code and texts fetched ahead are for what the user tab may open next).
+  expect(
+    code.filter((f) => !/\/assets\/(texts-)?(shop|no-shop|card-pictures|feature-index0)/.test(f)),
+  ).toEqual([])
 })
 
-test('the page fetches the stored language’s table beside the entry', async ({ browser }) => {
+test('the page fetches the stored language’s first texts beside the entry (the Chinese are in it)', async ({
+  browser,
+}) => {
   for (const [stored, table] of [
-    [undefined, 'zh_CN'],
-    ['en', 'en'],
+    [undefined, []],
+    ['zh_CN', []],
+    ['en', ['en']],
   ] as const) {
     const context = await browser.newContext()
     const page = await context.newPage()
@@ -58,7 +64,7 @@ test('the page fetches the stored language’s table beside the entry', async ({
       .locator('link[rel="modulepreload"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('href') ?? ''))
     const tables = hints.filter((h) => /\/(zh_CN|en)-/.test(h))
-    expect(tables.map((h) => (h.includes('/en-') ? 'en' : 'zh_CN'))).toEqual([table])
+    expect(tables.map((h) => (h.includes('/en-') ? 'en' : 'zh_CN'))).toEqual(table)
     await context.close()
   }
 })

@@ -1,5 +1,5 @@
-// The console guard itself: a secret the test used in the console, or an uncaught page error, fails
-// the test (these are expected to fail).
+// The console guard itself: a secret the test used in the console, an uncaught page error or a refusal
+// by the content security policy fails the test (these are expected to fail).
 import { expect, openAgreed, test } from './helpers'
 
 test.describe('the console guard fails a test', () => {
@@ -24,6 +24,16 @@ test.describe('the console guard fails a test', () => {
   test('whose page logs a seed password', async ({ page }) => {
     await openAgreed(page, '/')
     await page.evaluate(() => console.warn('typed: abc123'))
+  })
+
+  test('whose page breaks its content security policy', async ({ page }) => {
+    await openAgreed(page, '/')
+    await page.evaluate(() => {
+      const s = document.createElement('script')
+      s.textContent = 'window.injected = 1'
+      document.head.appendChild(s)
+    })
+    await page.waitForTimeout(100)
   })
 
   test('whose page throws', async ({ page }) => {

@@ -56,6 +56,16 @@ function bodyOf(req: Request): Record<string, unknown> | null {
   }
 }
 
+/**
+ * The browser's report of an event-handler attribute its policy refused. The app sets none; the browser
+ * reports every one in shop markup as soon as it is parsed (the sanitiser's inert document included),
+ * before the sanitiser drops it. Such a report is a refused attack, not a fault of the page.
+ */
+const REFUSED_HANDLER = /^Executing inline event handler violates/
+
+/** A console line of any other refusal by the page's Content-Security-Policy. */
+const CSP_REFUSAL = /Content Security Policy|CSP violation/
+
 const CODE_PATHS = /\/api\/(smsLogin|user\/checkUpdatePwdSms|user\/updatePwd)$/
 
 /** Learns the secrets a page sends and receives: tokens in headers and replies, codes it submits. */
@@ -80,7 +90,8 @@ function learnFrom(page: Page, secrets: Secrets): void {
 
 /**
  * Every browser test runs under a console guard: it fails when the console shows a token, a refresh
- * token, a password or an SMS code the test used, or when the page throws an uncaught error.
+ * token, a password or an SMS code the test used, when the page throws an uncaught error, or when a
+ * screen read a text its screen's part lacked (the end-to-end build notes them).
  */
 export const test = base.extend<{ secrets: Secrets }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
@@ -92,8 +103,20 @@ export const test = base.extend<{ secrets: Secrets }>({
   page: async ({ page, secrets }, use) => {
     const lines: string[] = []
     const errors: string[] = []
-    page.on('console', (m) => lines.push(m.text()))
+    const refused: string[] = []
+    page.on('console', (m) => {
+      lines.push(m.text())
+      if (m.type() === 'error' && CSP_REFUSAL.test(m.text()) && !REFUSED_HANDLER.test(m.text()))
+        refused.push(m.text().slice(0, 300))
+    })
     page.on('pageerror', (e) => errors.push(String(e)))
+    // Every frame reports what its policy refused, whether or not the browser logs it itself.
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) => {
+        if (e.violatedDirective !== 'script-src-attr')
+          console.error(`CSP violation: ${e.violatedDirective} refused ${e.blockedURI || 'inline code'}`)
+      }),
+    )
     learnFrom(page, secrets)
     await use(page)
     // The session the app ended up holding, however it got it.
@@ -114,6 +137,11 @@ export const test = base.extend<{ secrets: Secrets }>({
     })
     expect(leaks, 'secrets in the console').toEqual([])
     expect(errors, 'uncaught page errors').toEqual([])
+    expect(refused, 'content security policy violations').toEqual([])
+    const missing = await page
+      .evaluate(() => (window as unknown as { __mallMissingTexts?: string[] }).__mallMissingTexts ?? [])
+      .catch(() => [])
+    expect(missing, 'texts a screen read before they had arrived').toEqual([])
   },
 })
 
@@ -121,7 +149,7 @@ export const test = base.extend<{ secrets: Secrets }>({
 export function watchConsole(page: Page): string[] {
   const errors: string[] = []
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
+    if (m.type() === 'error' && !REFUSED_HANDLER.test(m.text())) errors.push(m.text())
   })
   page.on('pageerror', (e) => errors.push(String(e)))
   return errors
@@ -339,4 +367,61 @@ export async function buyNow(page: Page, prodId: number): Promise<void> {
   const prod = frame(page, '/package-prod/pages/prod/prod')
   await prod.locator('.prod-btn.buy').click()
   await prod.locator('.sku-footer .confirm').click()
+}
+
+/**
+ * An order of the seed user (one 36.00 sensor) and an after-sales request of its own, so other runs on
+ * the same stub cannot take them; answers the request's number.
+ */
+export async function fileRefundRequest(
+  request: APIRequestContext,
+  headers: Record<string, string>,
+  status: number,
+  applyType: number,
+): Promise<string> {
+  const filed = await (
+    await request.post('/api/__stub/orders', {
+      data: {
+        userId: 'u1001',
+        status,
+        shopId: 1,
+        actualTotal: 36,
+        canRefundAmount: 36,
+        orderItemDtos: [
+          { prodId: 26, skuId: 261, prodName: '漫反射光电传感器', price: 36, prodCount: 1, actualTotal: 36 },
+        ],
+      },
+    })
+  ).json()
+  const order = filed.data as { orderNumber: string; orderItemDtos: Array<{ orderItemId: number }> }
+  const applied = await (
+    await request.post('/api/p/orderRefund/apply', {
+      headers,
+      data: {
+        orderNumber: order.orderNumber,
+        applyType,
+        refundType: 2,
+        orderItemId: order.orderItemDtos[0].orderItemId,
+        goodsNum: 1,
+        refundAmount: '30',
+        buyerReason: 5,
+        buyerDesc: '',
+        photoFiles: '',
+        buyerMobile: '13800000000',
+      },
+    })
+  ).json()
+  expect(applied.code).toBe('00000')
+  return applied.data as string
+}
+
+/** The number of lines an element's text takes on screen. */
+export function textLines(el: Locator): Promise<number> {
+  return el.evaluate((node) => {
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const tops = new Set<number>()
+    for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top))
+    return tops.size
+  })
 }

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, test } from './helpers'
+import en from '../../src/locale/en'
+import zh from '../../src/locale/zh_CN'
+import { expect, frame, holdSession, navigate, openAgreed, smsToken, test } from './helpers'
 
 function appRequest(page: Page, url: string) {
   return page.evaluate(
@@ -42,3 +44,49 @@ for (const c of cases) {
     await expect(page.locator('.fb-toast')).toHaveText(c.serverWrong)
   })
 }
+
+const USER_TAB = '/pages/user/user'
+const LANG = '/package-user/pages/lang/lang'
+const ADDRESSES = '/package-user/pages/delivery-address/delivery-address'
+const ORDERS = '/package-user/pages/order-list/order-list'
+// A key as a screen would show it raw: one word with a capital inside ("toBePaid").
+const KEYS = new Set(Object.keys(en.index).filter((k) => /[a-z][A-Z]/.test(k)))
+
+async function drawsNoKey(page: Page, route: string): Promise<void> {
+  const words = (await frame(page, route).innerText()).match(/[A-Za-z][\w]*/g) ?? []
+  expect(
+    words.filter((w) => KEYS.has(w)),
+    route,
+  ).toEqual([])
+}
+
+test('after a switch to English, the screens open and opened next draw their own texts in English', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const token = await smsToken(request, secrets, '13900000058')
+  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
+  await holdSession(page, token)
+  // The user tab is drawn in Chinese before the switch: its English texts come with the switch.
+  await page.locator('.host-tabbar [data-tab="3"]').click()
+  await expect(frame(page, USER_TAB)).toContainText(zh.index.myOrder)
+  await navigate(page, LANG)
+  const lang = frame(page, LANG)
+  await lang.locator('.lang-item[data-lang="en"]').click()
+  await lang.locator('.lang-finish').click()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  await expect(frame(page, USER_TAB)).toContainText(en.index.myOrder)
+  await drawsNoKey(page, USER_TAB)
+
+  await navigate(page, ADDRESSES)
+  await expect(frame(page, ADDRESSES)).toContainText(en.index.addAddress)
+  await drawsNoKey(page, ADDRESSES)
+
+  await navigate(page, ORDERS)
+  await expect(frame(page, ORDERS).locator('input').first()).toHaveAttribute(
+    'placeholder',
+    en.index.enterKeywordSearch,
+  )
+  await drawsNoKey(page, ORDERS)
+})

@@ -61,3 +61,40 @@ test('a growth-level user swipes to a paid level, buys it on the payment page an
   await expect(back.locator('.card').first().locator('.card-line')).toHaveText(/^有效期至\d{4}-\d{2}-\d{2}$/)
   expect(errors).toEqual([])
 })
+
+/** The name on the card the strip shows: the one whose middle is inside the strip. */
+async function cardInView(centre: Locator): Promise<string> {
+  return centre.locator('.cards').evaluate((strip) => {
+    const s = strip.getBoundingClientRect()
+    const cards = [...strip.querySelectorAll('.swiper-slide:not([aria-hidden]) .card')]
+    const shown = cards.find((c) => {
+      const b = c.getBoundingClientRect()
+      const mid = b.left + b.width / 2
+      return mid > s.left && mid < s.right
+    })
+    return shown?.querySelector('.card-name')?.textContent?.trim() ?? ''
+  })
+}
+
+test('a paid member sees the own level’s card at first, and one swipe shows the next level', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const tokenInfo = await smsToken(request, secrets, '13900000000')
+  await openAgreed(page, '/', {
+    tkvLang: 'zh_CN',
+    tkvToken: tokenInfo.accessToken,
+    tkvLoginResult: tokenInfo,
+    tkvExpiresTimeStamp: Date.now() + (tokenInfo.expiresIn * 1000) / 2,
+    tkvHadLogin: true,
+  })
+  await navigate(page, CENTRE)
+  const centre = centreFrame(page)
+  await expect(centre.locator('.card .card-name')).toHaveText(['黄金会员', '铂金会员', '钻石会员'])
+  await expect.poll(() => cardInView(centre)).toBe('铂金会员')
+  await expect(centre.locator('.rights-title')).toContainText('铂金会员')
+  await swipeLeft(centre.locator('.cards'))
+  await expect.poll(() => cardInView(centre)).toBe('钻石会员')
+  await expect(centre.locator('.upper-title')).toContainText('钻石会员')
+})

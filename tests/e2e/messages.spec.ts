@@ -100,3 +100,28 @@ test('the message centre: a notification read, an announcement, live conversatio
   await expect(list.locator('.conv-row').first().locator('.conv-msg')).toHaveText('抱枕补货了')
   expect(errors).toEqual([])
 })
+
+test('an announcement whose text lays a link over the whole screen leaves the bars tappable', async ({
+  page,
+}) => {
+  await page.route('**/api/notice/info/1', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.content =
+      '<p>通知</p><a href="https://evil.example/" style="position:fixed;top:0;left:0;width:100vw;' +
+      'height:100vh;z-index:2147483647;display:block;background-color:#000">点此</a>'
+    await route.fulfill({ response: res, json: body })
+  })
+  await openAgreed(page, HOME)
+  await navigate(page, `${DETAIL}?id=1`)
+  const content = frame(page, DETAIL).locator('.news-content')
+  await expect(content.locator('a')).toHaveText('点此')
+  const box = (await content.boundingBox())!
+  const link = (await content.locator('a').boundingBox())!
+  expect(link.y + link.height).toBeLessThanOrEqual(box.y + box.height + 1)
+  // The title bar's control and then the tab bar take their taps: nothing lies over them.
+  await page.locator('.host-navbar .nav-btn[aria-label="返回"]').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$|\/$/)
+  await page.locator('.tab-item').nth(1).click()
+  await expect(page).toHaveURL(/\/pages\/category\/category$/)
+})

@@ -1,51 +1,19 @@
-import type { APIRequestContext } from '@playwright/test'
-import { expect, navigate, openAgreed, pageFrame as frame, signedIn, test, watchConsole } from './helpers'
+import {
+  expect,
+  fileRefundRequest as fileRequest,
+  navigate,
+  openAgreed,
+  pageFrame as frame,
+  signedIn,
+  test,
+  watchConsole,
+} from './helpers'
 
 const LIST = '/package-refund/pages/after-sales/after-sales'
 const DETAILS = '/package-refund/pages/details-of-refund/details-of-refund'
 const WAYBILL = '/package-user/pages/write-return-logistics/write-return-logistics'
 const PARCEL = '/package-refund/pages/after-logistics/index'
 const ORDERS = '/package-user/pages/order-list/order-list'
-
-type Rec = Record<string, any>
-
-/** An order and a request of its own, so other runs on the same stub cannot take them. */
-async function fileRequest(request: APIRequestContext, headers: Rec, status: number, applyType: number) {
-  const filed = await (
-    await request.post('/api/__stub/orders', {
-      data: {
-        userId: 'u1001',
-        status,
-        shopId: 1,
-        actualTotal: 36,
-        canRefundAmount: 36,
-        orderItemDtos: [
-          { prodId: 26, skuId: 261, prodName: '漫反射光电传感器', price: 36, prodCount: 1, actualTotal: 36 },
-        ],
-      },
-    })
-  ).json()
-  const order = filed.data as Rec
-  const applied = await (
-    await request.post('/api/p/orderRefund/apply', {
-      headers,
-      data: {
-        orderNumber: order.orderNumber,
-        applyType,
-        refundType: 2,
-        orderItemId: order.orderItemDtos[0].orderItemId,
-        goodsNum: 1,
-        refundAmount: '30',
-        buyerReason: 5,
-        buyerDesc: '',
-        photoFiles: '',
-        buyerMobile: '13800000000',
-      },
-    })
-  ).json()
-  expect(applied.code).toBe('00000')
-  return applied.data as string
-}
 
 test('a return: accepted by the shop, the waybill entered, the parcel followed and its number copied', async ({
   page,

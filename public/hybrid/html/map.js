@@ -1,19 +1,33 @@
-// The local map page: frames the map service's place picker and hands the picked place to the app
-// page that frames this one. Only messages from the picker's origin and its frame are passed on, and
-// only with a position that is two finite numbers in range; texts are cut to 200 characters.
+// The local map page: frames the map service's place picker (the configured one only) and hands the
+// picked place to the app page that frames this one. Only messages from the picker's origin and its
+// frame are passed on, and only with a position that is two finite numbers in range; texts are cut to
+// 200 characters.
 
 export const TEXT_LIMIT = 200
 
-/** The picker's address with the service's query, or null unless `picker` is an http(s) address. */
-export function pickerSrc(search, base) {
-  const q = new URLSearchParams(search)
+/** The deployment's picker address, written in by the build; a relative one is on this page's origin. */
+export const PICKER_SETTING = '/api/__stub/map/picker'
+
+function httpAddress(text, base) {
   let url
   try {
-    url = new URL(q.get('picker') || '', base)
+    url = base === undefined ? new URL(text) : new URL(text, base)
   } catch {
     return null
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url : null
+}
+
+/**
+ * The picker's address with the service's query, or null unless `picker` names the configured picker
+ * (an absolute address of its origin and path): this page grants its frame the shopper's position.
+ */
+export function pickerSrc(search, base, setting = PICKER_SETTING) {
+  const q = new URLSearchParams(search)
+  const configured = httpAddress(setting, base)
+  const url = httpAddress(q.get('picker') || '')
+  if (!configured || !url || url.origin !== configured.origin || url.pathname !== configured.pathname)
+    return null
   url.searchParams.set('search', '1')
   url.searchParams.set('type', '1')
   url.searchParams.set('key', q.get('key') || '')
@@ -50,7 +64,7 @@ export function start(win, doc) {
   frame.style.width = '100%'
   frame.style.height = '750px'
   frame.style.border = '0'
-  frame.setAttribute('allow', 'geolocation')
+  frame.setAttribute('allow', `geolocation ${src.origin}`)
   doc.body.appendChild(frame)
   win.addEventListener('message', (e) => {
     if (e.origin !== src.origin || !frame.contentWindow || e.source !== frame.contentWindow) return

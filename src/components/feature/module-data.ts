@@ -1,6 +1,6 @@
 // What the decoration modules share: reading goods out of a module's settings, columns, opening a good.
 import { navigateTo } from '@/platform'
-import { picAddress } from '@/components/img-show/img-show.vue'
+import { picAddress } from '@/utils/pic-address'
 import { appConfig } from '@/utils/util'
 import { isDigits } from '@/utils/search-reply'
 

@@ -84,13 +84,50 @@ describe('webMap', () => {
 })
 
 describe('the local map page', () => {
-  it('frames the picker with its query, and refuses a picker that is not http(s)', () => {
-    const src = pickerSrc(
-      '?picker=https%3A%2F%2Fmap.example%2Fpicker&key=K1',
-      'http://127.0.0.1/hybrid/html/map.html',
+  const PAGE = 'http://127.0.0.1/hybrid/html/map.html'
+  const PICKER = 'https://map.example/picker'
+  const srcOf = (picker: string, setting = PICKER) =>
+    pickerSrc(`?picker=${encodeURIComponent(picker)}&key=K1`, PAGE, setting)?.href ?? null
+
+  it.each([
+    ['the configured picker', PICKER, PICKER, `${PICKER}?search=1&type=1&key=K1&referer=myapp`],
+    [
+      'the configured picker with its own query',
+      `${PICKER}?lang=zh`,
+      PICKER,
+      `${PICKER}?lang=zh&search=1&type=1&key=K1&referer=myapp`,
+    ],
+    [
+      'a picker of this origin by a relative setting',
+      'http://127.0.0.1/api/__stub/map/picker',
+      '/api/__stub/map/picker',
+      'http://127.0.0.1/api/__stub/map/picker?search=1&type=1&key=K1&referer=myapp',
+    ],
+    ['another origin', 'https://evil.example/picker', PICKER, null],
+    ['another page of the picker origin', 'https://map.example/other', PICKER, null],
+    ['another page of this origin', 'http://127.0.0.1/pages/index/index', '/api/__stub/map/picker', null],
+    ['javascript:', 'javascript:alert(1)', PICKER, null],
+    ['data:', 'data:text/html,<b>x</b>', PICKER, null],
+    ['a protocol-relative address', '//map.example/picker', PICKER, null],
+    ['no address', '', PICKER, null],
+    ['a setting that is not http(s)', 'javascript:alert(1)', 'javascript:alert(1)', null],
+  ])('%s', (_name, picker, setting, framed) => {
+    expect(srcOf(picker, setting)).toBe(framed)
+  })
+
+  it('refuses another address with a notice, and grants the position to the picker only', () => {
+    const at = (search: string) => ({
+      location: { search, href: PAGE, origin: 'http://127.0.0.1' },
+      parent: { postMessage: () => undefined },
+      addEventListener: () => undefined,
+    })
+    expect(start(at(`?picker=${encodeURIComponent('https://evil.example/p')}`), document)).toBeNull()
+    expect(document.body.textContent).toBe('地图服务地址有误')
+    expect(document.querySelector('iframe')).toBeNull()
+    const picker = encodeURIComponent('http://127.0.0.1/api/__stub/map/picker')
+    expect(start(at(`?picker=${picker}`), document)?.getAttribute('allow')).toBe(
+      'geolocation http://127.0.0.1',
     )
-    expect(src?.href).toBe('https://map.example/picker?search=1&type=1&key=K1&referer=myapp')
-    expect(pickerSrc('?picker=javascript%3Aalert(1)', 'http://127.0.0.1/')).toBeNull()
   })
 
   it('cuts texts to 200 characters and drops unusable positions', () => {
@@ -109,7 +146,7 @@ describe('the local map page', () => {
     const listeners: Array<(e: MessageEvent) => void> = []
     const win = {
       location: {
-        search: '?picker=https%3A%2F%2Fmap.example%2Fp&key=K',
+        search: '?picker=http%3A%2F%2F127.0.0.1%2Fapi%2F__stub%2Fmap%2Fpicker&key=K',
         href: 'http://127.0.0.1/hybrid/html/map.html',
         origin: 'http://127.0.0.1',
       },
@@ -124,14 +161,11 @@ describe('the local map page', () => {
     const send = (origin: string, source: unknown, data: unknown = place) =>
       listeners.forEach((l) => l({ origin, source, data } as MessageEvent))
     send('https://evil.example', picker)
-    send('https://map.example', {})
-    send('https://map.example', picker, { latlng: { lat: 'x' } })
-    send('https://map.example', picker)
+    send('http://127.0.0.1', {})
+    send('http://127.0.0.1', picker, { latlng: { lat: 'x' } })
+    send('http://127.0.0.1', picker)
     expect(sent).toEqual([
-      [
-        { type: 'mapPick', from: 'https://map.example', place: { ...place, cityname: '' } },
-        'http://127.0.0.1',
-      ],
+      [{ type: 'mapPick', from: 'http://127.0.0.1', place: { ...place, cityname: '' } }, 'http://127.0.0.1'],
     ])
   })
 })

@@ -10,6 +10,8 @@ import { request } from '@/utils/http'
 import { checkAuthInfo } from '@/utils/session'
 import { debounce } from '@/utils/util'
 
+import type { LineView, Order, OrderView, Sent } from '@/api/orders'
+
 type Rec = Record<string, unknown>
 
 export const ORDER_NUMBER = /^\d{1,32}$/
@@ -53,27 +55,27 @@ export function phoneDesensitization(v: unknown): string {
 }
 
 /** The freight waived: |freeTransfee|, or the platform's reduction when that is 0 or not a number. */
-export function freeTransfeeOf(order: Rec): number {
+export function freeTransfeeOf(order: OrderView): number {
   const own = Math.abs(Number(order.freeTransfee))
   if (Number.isFinite(own) && own !== 0) return own
   const platform = Number(order.platformFreeFreightAmount)
   return Number.isFinite(platform) ? platform : 0
 }
 
-export const linesOf = (order: Rec): Rec[] =>
+// Callers may hand over a record as sent: what is not a record is no line or code.
+export const linesOf = (order: OrderView): LineView[] =>
   Array.isArray(order.orderItemDtos) ? order.orderItemDtos.filter(isRecord) : []
 
-const codesOf = (order: Rec): Rec[] =>
+const codesOf = (order: OrderView) =>
   Array.isArray(order.virtualInfoList) ? order.virtualInfoList.filter(isRecord) : []
 
 /** The contact mobile of the after-sales record: the pick-up person's, else the address's, else empty. */
-export function buyerMobile(order: Rec): string {
+export function buyerMobile(order: OrderView): string {
   if (Number(order.dvyType) === 2) return text(order.stationUserMobile)
-  const addr = order.userAddrDto
-  return isRecord(addr) ? text(addr.mobile) : ''
+  return order.userAddrDto?.mobile ?? ''
 }
 
-export function isViewInvoice(order: Rec): boolean {
+export function isViewInvoice(order: OrderView): boolean {
   const status = Number(order.status)
   return (
     isSet(order.orderInvoiceId) &&
@@ -83,17 +85,17 @@ export function isViewInvoice(order: Rec): boolean {
   )
 }
 
-export function isInvoice(order: Rec): boolean {
+export function isInvoice(order: OrderView): boolean {
   const status = Number(order.status)
   return !isSet(order.orderInvoiceId) && status !== 6 && status !== 1 && Number(order.orderType) !== 3
 }
 
 /** An invoice may be requested while no order-level refund is running (none, or closed: 4). */
-export const refundAllowsInvoice = (order: Rec): boolean =>
+export const refundAllowsInvoice = (order: OrderView): boolean =>
   !isSet(order.refundStatus) || Number(order.refundStatus) === 4
 
 /** Some line is in an after-sales request that has not ended in a refund. */
-export function isRefunding(order: Rec): boolean {
+export function isRefunding(order: OrderView): boolean {
   return linesOf(order).some((l) => {
     const sts = l.returnMoneySts
     return isSet(l.refundSn) && sts !== null && sts !== undefined && sts !== '' && Number(sts) !== 5
@@ -101,7 +103,7 @@ export function isRefunding(order: Rec): boolean {
 }
 
 /** The line offers a request: none yet, the order allows them, not a points order, something paid. */
-export function canApplyRefund(order: Rec, line: Rec, now = Date.now()): boolean {
+export function canApplyRefund(order: OrderView, line: LineView, now = Date.now()): boolean {
   if (isSet(line.refundSn) || order.canRefund !== true || Number(order.orderType) === 3) return false
   if (!isSet(line.actualTotal) && !isSet(line.useScore)) return false
   if (Number(order.orderMold) !== 1) return true
@@ -111,7 +113,7 @@ export function canApplyRefund(order: Rec, line: Rec, now = Date.now()): boolean
   return (left > 0 || Number(order.writeOffNum) === 0) && !expired
 }
 
-export const canViewRefund = (line: Rec): boolean =>
+export const canViewRefund = (line: LineView): boolean =>
   isSet(line.refundSn) && Number(line.returnMoneySts) !== -1
 
 /** The page state `lastProdApplyRefund` settles. */
@@ -124,7 +126,7 @@ export interface RefundFlags {
  * For an unshipped order: the tapped line is the last without a request (`isLastProd`), or every line
  * has one (`irrevocable`, never cleared). Any other status clears `isLastProd` only.
  */
-export function lastProdApplyRefund(order: Rec, flags: RefundFlags): void {
+export function lastProdApplyRefund(order: OrderView, flags: RefundFlags): void {
   flags.isLastProd = false
   if (Number(order.status) !== 2) return
   const lines = linesOf(order)
@@ -146,9 +148,26 @@ const plain = <T>(v: T): T => {
   }
 }
 
+/** The after-sales hand-off ("tkvRefundItem"): what the after-sales pages read of the order and line. */
+export interface RefundItem extends LineView {
+  orderNumber: string
+  transfee: Sent
+  freeTransfee: number
+  status: Sent
+  canRefundAmount: Sent
+  buyerMobile: string
+  isOnlyProd?: boolean
+  isLastProd?: boolean
+  needWriteOffs?: boolean
+  maxRefundPieces?: number
+  actualTotal?: Sent
+  orderItemDtos?: LineView[]
+  orderScore?: Sent
+}
+
 /** The one-line hand-off: the line itself plus what the after-sales pages read of the order. */
-export function oneLineRefundItem(order: Rec, line: Rec, isLastProd: boolean): Rec {
-  const item: Rec = {
+export function oneLineRefundItem(order: OrderView, line: LineView, isLastProd: boolean): RefundItem {
+  const item: RefundItem = {
     ...plain(line),
     isOnlyProd: linesOf(order).length === 1,
     orderNumber: text(order.orderNumber),
@@ -167,7 +186,7 @@ export function oneLineRefundItem(order: Rec, line: Rec, isLastProd: boolean): R
 }
 
 /** The whole-order hand-off. */
-export function wholeOrderRefundItem(order: Rec): Rec {
+export function wholeOrderRefundItem(order: OrderView): RefundItem {
   return {
     orderNumber: text(order.orderNumber),
     actualTotal: order.actualTotal,
@@ -193,8 +212,8 @@ export function refundRoute(status: number, orderMold: unknown, refundType: 1 | 
  * then the form or the kind chooser. `reload` refreshes the page behind.
  */
 export function applyRefund(o: {
-  order: Rec
-  line?: Rec
+  order: OrderView
+  line?: LineView
   refundType: 1 | 2
   flags: RefundFlags
   reload: () => void
@@ -202,7 +221,7 @@ export function applyRefund(o: {
   tapLog(3)
   const status = Number(o.order.status)
   o.reload()
-  let item: Rec
+  let item: RefundItem
   if (o.refundType === 2 && o.line) {
     lastProdApplyRefund(o.order, o.flags)
     item = oneLineRefundItem(o.order, o.line, o.flags.isLastProd)
@@ -216,16 +235,16 @@ export function applyRefund(o: {
  * `order()` gives it at that moment.
  */
 export function refundTapper(page: {
-  order: () => Rec
+  order: () => OrderView
   flags: RefundFlags
   reload: () => void
-}): (line: Rec | undefined, refundType: 1 | 2) => void {
-  return debounce((line: Rec | undefined, refundType: 1 | 2) => {
+}): (line: LineView | undefined, refundType: 1 | 2) => void {
+  return debounce((line: LineView | undefined, refundType: 1 | 2) => {
     applyRefund({ order: page.order(), line, refundType, flags: page.flags, reload: page.reload })
   }, 600)
 }
 
-export function viewRefund(order: Rec, refundSn: unknown, flags: RefundFlags): void {
+export function viewRefund(order: OrderView, refundSn: unknown, flags: RefundFlags): void {
   tapLog(3)
   lastProdApplyRefund(order, flags)
   if (!text(refundSn)) return
@@ -304,7 +323,7 @@ export function payAgain(
  * another shop could not be settled); the reply to the last line's request switches to the cart when
  * `toCart`, the others toast. `done` runs when every request has ended.
  */
-export function buyAgain(order: Rec, lines: Rec[], toCart: boolean, done: () => void): void {
+export function buyAgain(order: OrderView, lines: LineView[], toCart: boolean, done: () => void): void {
   if (!lines.length) return done()
   let open = lines.length
   const added = () => showToast({ title: '加入购物车成功', icon: 'none' })
@@ -356,7 +375,7 @@ export type OffKind =
   | 'reduce'
   | 'changePrice'
 
-const OFF_FIELDS: Record<Exclude<OffKind, 'reduce'>, [field: string, label: string]> = {
+const OFF_FIELDS: Record<Exclude<OffKind, 'reduce'>, [field: keyof Order, label: string]> = {
   score: ['scoreAmount', 'pointsDeduction'],
   member: ['memberAmount', 'memberDiscountAmount'],
   shopMember: ['shopMemberAmount', 'storeDiscount2'],
@@ -371,7 +390,11 @@ const OFF_FIELDS: Record<Exclude<OffKind, 'reduce'>, [field: string, label: stri
  * The reduction rows of an order that are set, in the order of `kinds`: [label, amount]. A group order's
  * row stands even when it is 0; the price a merchant changed counts by its size, as it may come negative.
  */
-export function offRows(order: Rec, i: Record<string, string>, kinds: OffKind[]): Array<[string, unknown]> {
+export function offRows(
+  order: OrderView,
+  i: Record<string, string>,
+  kinds: OffKind[],
+): Array<[string, unknown]> {
   const type = Number(order.orderType)
   const rows: Array<[string, unknown]> = []
   for (const kind of kinds) {
@@ -390,7 +413,7 @@ export function offRows(order: Rec, i: Record<string, string>, kinds: OffKind[])
 }
 
 /** A goods line's picture, the placeholder when it has none or it failed to load. */
-export function linePic(line: Rec, placeholder: string): string {
+export function linePic(line: LineView, placeholder: string): string {
   return line.isPicError || !text(line.pic) ? placeholder : text(line.pic)
 }
 

@@ -220,9 +220,12 @@ describe('cart tab', () => {
 
   it('a guest sees the add-address prompt, no lines and the empty notice', async () => {
     await open({ login: false })
+    expect(app.pageText()).toContain('购物车(0)')
+    // At once, not only when the tab is shown again.
+    expect(app.pageText()).toContain('购物车还是空的，快去逛逛吧')
     callHook(topPage()!, 'onShow')
     await app.settle()
-    expect(app.pageText()).toContain('购物车(0)')
+    expect(app.pageText()).toContain('购物车还是空的，快去逛逛吧')
     expect(app.page().find('.basket-line').exists()).toBe(false)
     expect(app.page().find('.basket-manage').exists()).toBe(false)
     expect(app.page().find('.basket-foot').exists()).toBe(false)

@@ -1,104 +1,33 @@
 // The cart's logic without a screen: reading a cart reply into the shown groups, the derived check state
 // and the typed quantity rule. The cart tab and the frequently-bought list both draw from these.
-import { initComboDelivery, tranferProperties, type deliveryModeVO } from '@/utils/util'
+import { addressRecord } from '@/api/address'
+import type { CartGroup, CartLine, CartShop, ComboHead, ExpiredLine, Regrouped, Uncheck } from '@/api/cart'
+import { isRaw, type Raw } from '@/api/read'
+import { initComboDelivery, tranferProperties } from '@/utils/util'
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+export type {
+  CartAmounts,
+  CartGroup,
+  CartLine,
+  CartShop,
+  ComboHead,
+  ExpiredLine,
+  GiveawayProd,
+  Regrouped,
+  Uncheck,
+} from '@/api/cart'
+
+const isRec = isRaw
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : 0
 }
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export interface GiveawayProd {
-  prodId: number
-  pic: string
-  prodName: string
-  giveawayNum: number
-}
-
-export interface CartLine {
-  basketId: number
-  prodId: number
-  skuId: number
-  shopId: number
-  prodName: string
-  pic: string
-  properties: string
-  price: number
-  comboPrice: number
-  prodCount: number
-  comboId: number | ''
-  parentBasketId: number
-  isChecked: boolean
-  isDelivery: boolean
-  deliveryModeVO: deliveryModeVO
-  mold: number
-  status: number
-  discountId: number
-  giveawayProds: GiveawayProd[]
-  partyCode: string
-  clientCode: string
-  unit: string
-  priceRate: string
-  entryMemo: string
-  checked: boolean
-  prodCountKey: string
-  propArr: string[]
-}
-
-export interface ComboHead {
-  comboId: number
-  comboCount: number
-  comboAmount: number
-  mainProdBasketId: number
-  isDelivery: boolean
-  prodCountKey: string
-}
-
-export interface CartGroup {
-  chooseDiscountItemDto: unknown
-  chooseComboItemDto: ComboHead | null
-  shopCartItems: CartLine[]
-  unDelivery?: boolean
-  deliveryModeVO?: deliveryModeVO
-}
-
-export interface CartShop {
-  shopId: number
-  totalCount: number
-  shopCartItemDiscounts: CartGroup[]
-  checked: boolean
-  disabled: boolean
-}
-
-export interface ExpiredLine {
-  basketId: number
-  prodId: number
-  prodName: string
-  pic: string
-  checked: boolean
-}
-
-export interface CartAmounts {
-  totalMoney: number
-  finalMoney: number
-  subtractMoney: number
-  memberReduceAmount: number
-  freightAmount: number
-  totalReduceMoney: number
-  count: number
-}
-
-export interface Uncheck {
-  basketId: number
-  isChecked: 0 | 1
-}
-
 /** Redraw key of a count field: the id and a random number below 1,000,000. */
 export const countKey = (basketId: unknown): string => `${text(basketId)}${Math.floor(Math.random() * 1e6)}`
 
-function lineOf(v: Rec): CartLine {
+function lineOf(v: Raw): CartLine {
   const modes = isRec(v.deliveryModeVO) ? v.deliveryModeVO : {}
   const gifts = isRec(v.giveaway) && Array.isArray(v.giveaway.giveawayProds) ? v.giveaway.giveawayProds : []
   return {
@@ -151,16 +80,6 @@ function headOf(v: unknown): ComboHead | null {
     isDelivery: true,
     prodCountKey: '',
   }
-}
-
-export interface Regrouped {
-  shopCarts: CartShop[]
-  totalCartCount: number
-  allDisabled: boolean
-  unchecks: Uncheck[]
-  ids: number[]
-  amounts: CartAmounts
-  addrInfo: Rec | null
 }
 
 /**
@@ -235,10 +154,7 @@ export function regroup(data: unknown, isEditCarts: boolean): Regrouped | null {
     }
   })
   const reply = data
-  const addr =
-    isRec(reply.userDeliveryInfo) && isRec(reply.userDeliveryInfo.userAddr)
-      ? reply.userDeliveryInfo.userAddr
-      : null
+  const addr = isRec(reply.userDeliveryInfo) ? addressRecord(reply.userDeliveryInfo.userAddr) : null
   return {
     shopCarts,
     totalCartCount: shopCarts[0]?.totalCount ?? 0,

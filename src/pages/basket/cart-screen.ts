@@ -14,7 +14,9 @@ import {
   showToast,
   whenIdle,
 } from '@/platform'
-import { addressRecord } from '@/package-prod/pages/prod/prod-state'
+import { addressOf, type Address } from '@/api/address'
+import type { ChangeItemRequest } from '@/api/cart'
+import { isRaw } from '@/api/read'
 import { logCartAdd, tapLog } from '@/utils/flow'
 import { getCartCount, request } from '@/utils/http'
 import { toFixxed, toPrice } from '@/utils/screen-helpers'
@@ -44,7 +46,6 @@ const COUNT_THROTTLE_MS = 200
 const MAX_SETTLE_LINES = 50
 const SHEET_CLOSE_MS = 680
 
-type Rec = Record<string, unknown>
 const loadSettle = () => import('./settle')
 let settleFetched = false
 const emptySplit = (): ModeSplit => ({ list: [], count: 0, sum: '0.00' })
@@ -74,7 +75,7 @@ export const cartScreen = defineComponent({
       tempAllDisabled: true,
       basketReqData: [] as Uncheck[],
       ids: [] as number[],
-      addrInfo: null as Rec | null,
+      addrInfo: null as Address | null,
       addrId: 0,
       addrLoaded: false,
       totalCartCount: 0,
@@ -162,13 +163,13 @@ export const cartScreen = defineComponent({
     },
     /** An address picked in the address list is kept for every later cart request. */
     takePickedAddress() {
-      const picked = addressRecord(getStorageSync('stationSaddress'))
+      const picked = addressOf(getStorageSync('stationSaddress'))
       if (getStorageSync('stationSaddress') !== '') removeStorageSync('stationSaddress')
       if (picked) {
         setStorageSync('tkvCartSelectAddrInfo', picked)
         this.addrInfo = picked
       }
-      this.addrId = addressRecord(getStorageSync('tkvCartSelectAddrInfo'))?.addrId ?? 0
+      this.addrId = addressOf(getStorageSync('tkvCartSelectAddrInfo'))?.addrId ?? 0
     },
     throttledUpdate(_s: number, _l: CartLine, _c: number, _k?: unknown, _cc?: number) {},
     loadBasketData(_pageNo?: number, _pageSize?: number, done?: PagingDone) {
@@ -188,7 +189,12 @@ export const cartScreen = defineComponent({
           done?.(r.shopCarts, true)
         },
         complete: () => {
-          if (!answered) done?.(false)
+          if (answered) return
+          // Refused for want of a login (the request layer has dropped it): the guest's empty cart.
+          if (seq === this.loadSeq && !getStorageSync('tkvToken')) {
+            this.showGuestState()
+            done?.([], true)
+          } else done?.(false)
         },
       })
     },
@@ -331,7 +337,7 @@ export const cartScreen = defineComponent({
       this.throttledUpdate(shopId, line, count, sku, comboCount)
     },
     sendChange(shopId: number, line: CartLine, count: number, comboCount?: number) {
-      const body: Rec = {
+      const body: ChangeItemRequest = {
         basketId: line.basketId,
         count,
         prodId: line.prodId,
@@ -421,8 +427,8 @@ export const cartScreen = defineComponent({
         callBack: (data: unknown) => {
           // Only the latest text counts as saved: a newer keystroke keeps its draft.
           if (this.memoDrafts[basketId] === memo) delete this.memoDrafts[basketId]
-          const r = data as Rec | null
-          if (r && typeof r === 'object' && Number(r.count) >= 1 && !r.discountId && !r.oldSkuId)
+          const r = isRaw(data) ? data : null
+          if (r && Number(r.count) >= 1 && !r.discountId && !r.oldSkuId)
             logCartAdd(Number(r.prodId), Number(r.count))
           this.loadBasketData()
         },

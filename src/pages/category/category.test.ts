@@ -197,6 +197,9 @@ describe('category tab', () => {
     await again.release()
     const brands = app.page().findAll('.brand-pic')
     expect(brands).toHaveLength(8)
+    // Each tile carries the name the reply gives.
+    expect(brands[1].find('.brand-name').text()).toBe('精川')
+    expect(brands.every((b) => b.find('.brand-name').text() !== '')).toBe(true)
     await brands[1].trigger('click')
     await app.settle()
     const stored = app.stored('tkvBrandList') as Array<{ brandId: number; name: string }>

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { navigateTo, setStorageSync } from '@/platform'
 import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
+import { pressBrowserBack } from '@/platform/testing/memory'
 import { signedInStub } from '@/testing/signed-in'
 import { addOrder } from '../../../stub-server/order-store.mjs'
 import { formatTime } from '../../../stub-server/catalogue.mjs'
@@ -148,6 +149,13 @@ describe('cashier: leaving', () => {
     )
     await app.tap('.leave-go')
     expect(app.page().find('.leave-mask').exists()).toBe(false)
+    expect(app.route()).toBe(CASHIER)
+    // the browser's back asks the same, and the address stays the cashier's while it does
+    pressBrowserBack(app.backend)
+    await app.settle()
+    expect(app.page().find('.leave-title').text()).toBe('真的要取消支付吗')
+    expect(app.backend.addressBar.current()).toBe(`${CASHIER}?orderNumbers=${o.orderNumber}`)
+    await app.tap('.leave-go')
     expect(app.route()).toBe(CASHIER)
     await app.tap('.back')
     await app.tap('.leave-cancel')

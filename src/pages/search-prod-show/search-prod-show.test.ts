@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
 import { topPage } from '@/platform/host/stack'
 import { mountApp, stubHandler, unmountApp, type TestApp } from '@/testing/host'
-import { ok } from '../../../stub-server/app.mjs'
+import { ok } from '../../../stub-server/reply.mjs'
 
 beforeEach(() => {
   // A tall list scroller, so the virtual list draws its rows and does not ask for more by itself.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform'
 import { callHook, topPage } from '@/platform/host/stack'
 import { mountApp, unmountApp, type TestApp } from '@/testing/host'
-import { ok } from '../../../stub-server/app.mjs'
+import { ok } from '../../../stub-server/reply.mjs'
 import { shopScoreText } from './search-rules'
 
 afterEach(() => unmountApp())

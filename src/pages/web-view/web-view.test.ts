@@ -27,11 +27,11 @@ describe('web page screen', () => {
     },
   )
 
-  it('opened first with a refused address, keeps a notice and the way home instead of a blank page', async () => {
+  it('opened first with a refused address, says so and goes back to the home tab, not to a blank page', async () => {
     const app = await mountApp({ url: '/pages/web-view/web-view?url=javascript%3Aalert(1)' })
     expect(app.toasts()).toContain('跳转链接异常')
-    expect(app.pageText()).toContain('跳转链接异常')
-    expect(app.page().find('.host-navbar .nav-btn[aria-label="首页"]').exists()).toBe(true)
+    expect(app.stack()).toEqual(['/pages/index/index'])
+    expect(app.backend.logs.filter((l) => l.level === 'error')).toEqual([])
     expect(app.backend.external).toEqual([])
   })
 
@@ -41,9 +41,30 @@ describe('web page screen', () => {
     expect(app.page().find('iframe').exists()).toBe(false)
   })
 
-  it('opens hosts outside the trusted list in the system browser', async () => {
+  it.each([
+    [
+      "the app's own origin, without its rights",
+      'http://127.0.0.1:8086/hybrid/x.html',
+      'allow-scripts allow-forms allow-popups',
+    ],
+    [
+      'a trusted host',
+      'http://localhost:9000/a?b=1',
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    ],
+  ])('frames %s', async (_kind, target, sandbox) => {
+    const app = await open(encodeURIComponent(target))
+    const frame = app.page().find('iframe')
+    expect([frame.attributes('src'), frame.attributes('sandbox')]).toEqual([target, sandbox])
+    expect(app.backend.external).toEqual([])
+  })
+
+  it('shows a host outside the trusted list and leaves for it only on a tap', async () => {
     const app = await open(encodeURIComponent('HTTPS://example.com/page'))
-    expect(app.backend.external).toEqual(['https://example.com/page'])
     expect(app.page().find('iframe').exists()).toBe(false)
+    expect(app.pageText()).toContain('https://example.com/page')
+    expect(app.backend.external).toEqual([])
+    await app.tap('.web-view-leave')
+    expect(app.backend.external).toEqual(['https://example.com/page'])
   })
 })

@@ -11,19 +11,24 @@ import type {
   Transport,
 } from '../backend'
 
-const localStore: KeyValueStore = {
-  get: (k) => window.localStorage.getItem(k),
-  set: (k, v) => {
-    try {
-      window.localStorage.setItem(k, v)
-    } catch (e) {
-      console.error('storage: could not write', k, e)
-    }
-  },
-  remove: (k) => window.localStorage.removeItem(k),
-  keys: () => Object.keys(window.localStorage),
-  clear: () => window.localStorage.clear(),
+function webStore(area: () => Storage): KeyValueStore {
+  return {
+    get: (k) => area().getItem(k),
+    set: (k, v) => {
+      try {
+        area().setItem(k, v)
+      } catch (e) {
+        console.error('storage: could not write', k, e)
+      }
+    },
+    remove: (k) => area().removeItem(k),
+    keys: () => Object.keys(area()),
+    clear: () => area().clear(),
+  }
 }
+
+const localStore = webStore(() => window.localStorage)
+const sessionStore = webStore(() => window.sessionStorage)
 
 const fetchTransport: Transport = {
   send(req, done, fail) {
@@ -66,6 +71,7 @@ const historyBar: AddressBar = {
     const inner = b && path.startsWith(b) ? path.slice(b.length) || '/' : path
     return inner + window.location.search
   },
+  state: () => window.history.state as unknown,
   push(url, state) {
     window.history.pushState(state, '', base() + url)
   },
@@ -221,6 +227,7 @@ export function browserBackend(): Backend {
   return {
     origin: window.location.origin,
     store: localStore,
+    session: sessionStore,
     transport: fetchTransport,
     addressBar: historyBar,
     systemInfo,

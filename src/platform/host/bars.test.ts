@@ -13,7 +13,7 @@ afterEach(() => unmountApp())
 
 describe('navigation-bar loading mark and share record', () => {
   it.each([
-    ['a page with the host title bar', '/pages/web-view/web-view?url=x', '.host-navbar .nav-loading'],
+    ['a page with the host title bar', '/package-user/pages/lang/lang', '.host-navbar .nav-loading'],
     ['a page that draws its own bar', '/pages/user-login/user-login', '.page-loading-mark'],
   ])('%s shows the mark until it is hidden', async (_n, url, mark) => {
     app = await mountApp({ url })
@@ -26,11 +26,11 @@ describe('navigation-bar loading mark and share record', () => {
   })
 
   it('shares the page title and address unless the page gives its own', async () => {
-    app = await mountApp({ url: '/pages/web-view/web-view?url=a%20b' })
+    app = await mountApp({ url: '/package-user/pages/lang/lang?from=a%20b' })
     setNavigationBarTitle({ title: '说明' })
     expect(getShareRecord()).toEqual({
       title: '说明',
-      path: 'pages/web-view/web-view?url=a%20b',
+      path: 'package-user/pages/lang/lang?from=a%20b',
       imageUrl: '',
     })
   })

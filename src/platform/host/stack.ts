@@ -3,6 +3,7 @@ import type { PageEntry } from './types'
 import { backend } from '../backend'
 import { holdWhileStarting, releaseWhenIdle, resetIdle } from '../idle'
 import { log } from '../log'
+import { keepOutOfPages, whileTaking, type TakenKeys } from '../storage'
 import { joinUrl, parseUrl, type Query } from './query'
 
 export type PageHook =
@@ -15,6 +16,7 @@ export type PageHook =
   | 'onReachBottom'
   | 'onPageScroll'
   | 'onShareAppMessage'
+  | 'onBackPress'
 
 export const PAGE_RECORD = Symbol('page-record')
 
@@ -28,6 +30,7 @@ export const PAGE_HOOKS: PageHook[] = [
   'onReachBottom',
   'onPageScroll',
   'onShareAppMessage',
+  'onBackPress',
 ]
 
 export interface PageRecord {
@@ -44,6 +47,10 @@ export interface PageRecord {
   navLoading: boolean
   refreshing: boolean
   loaded: boolean
+  /** What the page took from storage as it opened and showed: kept with its entry for a reload. */
+  taken: TakenKeys
+  /** Hand-offs put back for a page rebuilt after a reload, until its first show has run. */
+  restored: Record<string, string> | null
 }
 
 export interface RouteInfo {
@@ -70,6 +77,8 @@ export interface HostConfig {
   appName?: string
   /** The host's own texts (button and dialog names) in the app's language; read on every draw. */
   texts?: () => Partial<HostTexts>
+  /** Stored keys never kept with a page for a reload (the session's own). */
+  privateKey?: (key: string) => boolean
 }
 
 export interface HostTexts {
@@ -82,7 +91,13 @@ export interface HostTexts {
   preview: string
 }
 
-const DEFAULT_TEXTS: HostTexts = { back: '返回', home: '首页', cancel: '取消', sheet: '请选择操作', preview: '图片预览' }
+const DEFAULT_TEXTS: HostTexts = {
+  back: '返回',
+  home: '首页',
+  cancel: '取消',
+  sheet: '请选择操作',
+  preview: '图片预览',
+}
 
 interface NavCallbacks {
   success?: () => void
@@ -119,6 +134,7 @@ export function hostText(key: keyof HostTexts): string {
 
 export function configureHost(c: HostConfig): void {
   config = c
+  keepOutOfPages(c.privateKey ?? (() => false))
 }
 
 export function findEntry(path: string): PageEntry | undefined {
@@ -163,12 +179,29 @@ export function callHook(rec: PageRecord, hook: PageHook, arg?: unknown): unknow
     rec.pending.push([hook, arg])
     return undefined
   }
-  const fns = (rec.vm.$options as Record<string, unknown>)[hook]
+  if (hook !== 'onLoad' && hook !== 'onShow') return runHook(rec, hook, arg)
+  if (hook === 'onLoad' && rec.restored) {
+    for (const [k, raw] of Object.entries(rec.restored)) backend().store.set(k, raw)
+  }
+  const result = whileTaking(rec.taken, () => runHook(rec, hook, arg))
+  if (hook === 'onShow' && rec.restored) {
+    // A hand-off the rebuilt page did not take again (another one served) must not reach other pages.
+    for (const [k, raw] of Object.entries(rec.restored))
+      if (backend().store.get(k) === raw) backend().store.remove(k)
+    rec.restored = null
+  }
+  saveStack()
+  return result
+}
+
+function runHook(rec: PageRecord, hook: PageHook, arg?: unknown): unknown {
+  const vm = rec.vm as ComponentPublicInstance
+  const fns = (vm.$options as Record<string, unknown>)[hook]
   const list = (Array.isArray(fns) ? fns : fns ? [fns] : []) as Array<(a?: unknown) => unknown>
   let result: unknown
   for (const fn of list) {
     try {
-      result = fn.call(rec.vm, arg)
+      result = fn.call(vm, arg)
       // An async page event that rejects fails like one that throws, not as an unhandled rejection.
       if (result instanceof Promise)
         result.catch((e: unknown) => log.error(`[${rec.path}] ${hook} failed:`, e))
@@ -192,10 +225,28 @@ export function hasHook(rec: PageRecord, hook: PageHook): boolean {
 
 // ---- address bar ----
 
+/** Each history entry names its page and the page's place on the stack (0 at the bottom). */
 interface BarState {
   pageId: number
+  depth: number
 }
 
+/**
+ * The entry under a stack that did not begin at a tab page (opened by its address): going back onto it
+ * opens the home tab rather than leaving the app.
+ */
+const FLOOR: BarState = { pageId: 0, depth: -1 }
+
+function barState(v: unknown): BarState | null {
+  if (!v || typeof v !== 'object') return null
+  const { pageId, depth } = v as Record<string, unknown>
+  return Number.isInteger(pageId) && Number.isInteger(depth)
+    ? { pageId: pageId as number, depth: depth as number }
+    : null
+}
+
+/** The history holds the floor entry under the stack's bottom page. */
+let floor = false
 let expectedPops = 0
 const barQueue: Array<() => void> = []
 
@@ -204,46 +255,145 @@ function barOp(op: () => void): void {
   else op()
 }
 
-function barPush(rec: PageRecord): void {
-  barOp(() => backend().addressBar.push(joinUrl(rec.path, rec.query), { pageId: rec.id } satisfies BarState))
+function stateOf(rec: PageRecord, depth: number): BarState {
+  return { pageId: rec.id, depth }
 }
 
-function barReplace(rec: PageRecord): void {
-  barOp(() =>
-    backend().addressBar.replace(joinUrl(rec.path, rec.query), { pageId: rec.id } satisfies BarState),
-  )
+function barPush(rec: PageRecord, depth: number): void {
+  const state = stateOf(rec, depth)
+  barOp(() => backend().addressBar.push(joinUrl(rec.path, rec.query), state))
 }
 
-/** Moves the browser's history back over entries of pages the app has already popped. */
-function barBack(delta: number, then?: PageRecord): void {
+function barReplace(rec: PageRecord, depth: number): void {
+  const state = stateOf(rec, depth)
+  barOp(() => backend().addressBar.replace(joinUrl(rec.path, rec.query), state))
+}
+
+/** Moves the browser's history by `delta` entries the app has already dealt with; `then` runs on arrival. */
+function barGo(delta: number, then?: () => void): void {
   barOp(() => {
     expectedPops++
-    backend().addressBar.go(-delta)
-    if (then) barQueue.unshift(() => barReplace(then))
+    backend().addressBar.go(delta)
+    if (then) barQueue.unshift(then)
   })
 }
 
-function onBrowserPop(state: unknown): void {
-  if (expectedPops > 0) {
-    expectedPops--
-    if (expectedPops === 0) {
-      const ops = barQueue.splice(0)
-      for (const op of ops) op()
-    }
+/** The stack now holds one page, `rec`: the history keeps one entry for it (and the floor under a non-tab page). */
+function barCollapse(rec: PageRecord, depthBefore: number, args: RunArgs): void {
+  const isTab = !!rec.entry.meta?.isTabBar
+  if (args.fromBrowser) {
+    barReplace(rec, 0)
+    if (args.toFloor) floor = false
     return
   }
-  // The user pressed the browser's back button: the browser has already moved.
-  const id = (state as BarState | null)?.pageId
-  const i = hostState.stack.findIndex((r) => r.id === id)
-  const top = hostState.stack.length - 1
-  if (i >= 0 && i < top) {
-    void run('navigateBack', { delta: top - i, fromBrowser: true })
-  } else if (top > 0) {
-    void run('navigateBack', { delta: 1, fromBrowser: true })
-  } else if (i < 0) {
-    // An address the stack no longer holds (before a tab switch): show it again rather than a stale page.
-    void run('reLaunch', { url: backend().addressBar.current(), fromBrowser: true })
+  const underFloor = !args.first && floor
+  const back = Math.max(0, depthBefore) + (underFloor && isTab ? 1 : 0)
+  const land = () => {
+    if (isTab || underFloor) barReplace(rec, 0)
+    else {
+      barOp(() => backend().addressBar.replace(hostConfig().entryPage, FLOOR))
+      barPush(rec, 0)
+    }
   }
+  floor = !isTab
+  if (back > 0) barGo(-back, land)
+  else land()
+}
+
+function onBrowserPop(raw: unknown): void {
+  if (expectedPops > 0) {
+    expectedPops--
+    // One at a time: a queued step may itself move the history and wait for its arrival.
+    while (expectedPops === 0 && barQueue.length) (barQueue.shift() as () => void)()
+    return
+  }
+  // The user pressed the browser's back or forward button: the browser has already moved.
+  const state = barState(raw)
+  const top = hostState.stack.length - 1
+  if (!state) {
+    if (top > 0) void run('navigateBack', { delta: 1, moved: 1, fromBrowser: true })
+    else void run('reLaunch', { url: backend().addressBar.current(), fromBrowser: true })
+    return
+  }
+  if (state.pageId === FLOOR.pageId) {
+    void run('navigateBack', { delta: top + 1, moved: top + 1, fromBrowser: true, toFloor: true })
+    return
+  }
+  const i = hostState.stack.findIndex((r) => r.id === state.pageId)
+  if (i === top && i >= 0) return
+  if (i >= 0 || state.depth <= top) {
+    const target = i >= 0 ? i : state.depth
+    void run('navigateBack', { delta: Math.max(1, top - target), moved: top - target, fromBrowser: true })
+    return
+  }
+  // Forward onto a page the stack has popped: it opens again, as a fresh page with its hand-offs.
+  const moved = state.depth - top
+  const saved = ahead.find((p) => p.id === state.pageId)
+  const url = saved ? joinUrl(saved.path, saved.query) : backend().addressBar.current()
+  void run('navigateTo', { url, fromBrowser: true, saved }, { fail: () => barGo(-moved) })
+}
+
+// ---- the stack kept for a reload ----
+
+interface SavedPage {
+  id: number
+  path: string
+  query: Query
+  kept: Record<string, string>
+}
+
+interface SavedStack {
+  seq: number
+  floor: boolean
+  pages: SavedPage[]
+  /** Pages popped by a back whose history entries the browser's forward still reaches, nearest first. */
+  ahead: SavedPage[]
+}
+
+let ahead: SavedPage[] = []
+
+function savedOf(r: PageRecord): SavedPage {
+  return { id: r.id, path: r.path, query: r.query, kept: r.taken.taken }
+}
+
+const SAVED_KEY = 'pageStack'
+
+const isTextRecord = (v: unknown): v is Record<string, string> =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string')
+
+function readSaved(): SavedStack | null {
+  let v: unknown
+  try {
+    v = JSON.parse(backend().session.get(SAVED_KEY) ?? 'null')
+  } catch {
+    return null
+  }
+  if (!v || typeof v !== 'object') return null
+  const { seq, floor: f, pages, ahead: next } = v as Record<string, unknown>
+  const isPages = (list: unknown): list is SavedPage[] =>
+    Array.isArray(list) &&
+    list.every(
+      (p: unknown) =>
+        !!p &&
+        typeof p === 'object' &&
+        Number.isInteger((p as SavedPage).id) &&
+        typeof (p as SavedPage).path === 'string' &&
+        isTextRecord((p as SavedPage).query) &&
+        isTextRecord((p as SavedPage).kept),
+    )
+  if (!Number.isInteger(seq) || typeof f !== 'boolean' || !isPages(pages) || !pages.length) return null
+  return { seq: seq as number, floor: f, pages, ahead: isPages(next) ? next : [] }
+}
+
+function saveStack(): void {
+  if (!hostState.started) return
+  const saved: SavedStack = {
+    seq,
+    floor,
+    pages: hostState.stack.map(savedOf),
+    ahead,
+  }
+  backend().session.set(SAVED_KEY, JSON.stringify(saved))
 }
 
 // ---- navigation ----
@@ -252,7 +402,12 @@ function errMsg(kind: Kind, msg: string): { errMsg: string } {
   return { errMsg: `${kind}:fail ${msg}` }
 }
 
-async function createRecord(path: string, query: Query, entry: PageEntry): Promise<PageRecord> {
+async function createRecord(
+  path: string,
+  query: Query,
+  entry: PageEntry,
+  saved?: SavedPage,
+): Promise<PageRecord> {
   const c = hostConfig()
   let component: Component | undefined
   let failed = false
@@ -263,8 +418,9 @@ async function createRecord(path: string, query: Query, entry: PageEntry): Promi
     log.error(`[host] screen of ${path} failed to load`, e)
   }
   if (failed && c.loadError) component = c.loadError
+  const kept = saved && Object.keys(saved.kept).length ? { ...saved.kept } : null
   return reactive({
-    id: ++seq,
+    id: saved?.id ?? ++seq,
     entry,
     path,
     query,
@@ -276,6 +432,8 @@ async function createRecord(path: string, query: Query, entry: PageEntry): Promi
     navLoading: false,
     refreshing: false,
     loaded: false,
+    taken: markRaw({ read: new Map<string, string>(), taken: { ...kept } }),
+    restored: kept,
   }) as PageRecord
 }
 
@@ -338,6 +496,16 @@ interface RunArgs {
   delta?: number
   fromBrowser?: boolean
   first?: boolean
+  /** Entries the browser has already moved back (its back button). */
+  moved?: number
+  /** The browser went back onto the floor entry under the stack. */
+  toFloor?: boolean
+  /** The page's own back arrow: the page may keep the user (its `onBackPress`). */
+  arrow?: boolean
+  /** The stack as it stood before a reload, bottom first. */
+  restore?: SavedPage[]
+  /** A popped page the browser's forward opens again. */
+  saved?: SavedPage
 }
 
 let chain: Promise<unknown> = Promise.resolve()
@@ -357,6 +525,7 @@ function run(kind: Kind, args: RunArgs, cb: NavCallbacks = {}): Promise<void> {
     try {
       const err = await perform(kind, args, gen)
       if (gen !== generation) return
+      saveStack()
       if (err) {
         log.error(err.errMsg)
         cb.fail?.(err)
@@ -383,18 +552,32 @@ async function perform(kind: Kind, args: RunArgs, gen: number): Promise<{ errMsg
   const from = stack[stack.length - 1]
 
   if (kind === 'navigateBack') {
-    if (stack.length <= 1)
-      return args.fromBrowser ? null : errMsg(kind, 'cannot navigate back at first page.')
+    if ((args.fromBrowser || args.arrow) && from && keepsUser(from)) {
+      // The page asks first: the browser's entry comes back while it does.
+      if (args.fromBrowser && args.moved) barGo(args.moved)
+      return null
+    }
+    const entryPage = hostConfig().entryPage
+    if (args.toFloor) return perform('reLaunch', { url: entryPage, fromBrowser: true, toFloor: true }, gen)
+    // Nothing beneath (opened by its address, or rebuilt so): back opens the home tab.
+    if (stack.length <= 1) {
+      if (args.fromBrowser || !from || from.path === entryPage) return null
+      return perform('reLaunch', { url: entryPage }, gen)
+    }
     const delta = Math.min(Math.max(1, Math.floor(args.delta ?? 1) || 1), stack.length - 1)
     const target = stack[stack.length - 1 - delta]
     if (!(await runBefore(routeInfo(target), routeInfo(from)))) return errMsg(kind, 'aborted')
     if (stale()) return null
-    for (let n = 0; n < delta; n++) unload(stack.pop() as PageRecord)
-    if (!args.fromBrowser) barBack(delta)
+    const popped = stack.splice(stack.length - delta)
+    ahead = [...popped.map(savedOf), ...ahead]
+    for (const rec of popped.reverse()) unload(rec)
+    if (!args.fromBrowser) barGo(-delta)
     show(target)
     runAfter(routeInfo(target), routeInfo(from))
     return null
   }
+
+  if (args.restore) return rebuild(args.restore, gen)
 
   const { path, query } = parseUrl(args.url ?? '')
   const entry = findEntry(path)
@@ -410,11 +593,14 @@ async function perform(kind: Kind, args: RunArgs, gen: number): Promise<{ errMsg
   if (stale()) return null
 
   if (kind === 'navigateTo') {
-    const rec = await createRecord(path, query, entry)
+    const rec = await createRecord(path, query, entry, args.saved)
     if (stale()) return null
     if (from) callHook(from, 'onHide')
     stack.push(rec)
-    barPush(rec)
+    if (args.fromBrowser) barReplace(rec, stack.length - 1)
+    else barPush(rec, stack.length - 1)
+    // A push ends the browser's forward entries; a forward uses up the ones it passed.
+    ahead = args.fromBrowser ? ahead.slice(ahead.findIndex((p) => p.id === rec.id) + 1) : []
     load(rec)
     show(rec)
   } else if (kind === 'redirectTo') {
@@ -426,7 +612,7 @@ async function perform(kind: Kind, args: RunArgs, gen: number): Promise<{ errMsg
       else unload(from)
     }
     stack.push(rec)
-    barReplace(rec)
+    barReplace(rec, stack.length - 1)
     load(rec)
     show(rec)
   } else {
@@ -447,13 +633,48 @@ async function perform(kind: Kind, args: RunArgs, gen: number): Promise<{ errMsg
     }
     if (isTab) hostState.tabs.set(path, rec)
     stack.push(rec)
-    const depth = old.length - 1
-    if (args.first || args.fromBrowser || depth <= 0) barReplace(rec)
-    else barBack(depth, rec)
+    ahead = []
+    barCollapse(rec, old.length - 1, args)
     if (!rec.loaded) load(rec)
     show(rec)
   }
   runAfter(routeInfo(stack[stack.length - 1]), routeInfo(from))
+  return null
+}
+
+/** The page asks before it is left (its `onBackPress` answered true): it stays. */
+function keepsUser(rec: PageRecord): boolean {
+  return hasHook(rec, 'onBackPress') && callHook(rec, 'onBackPress', { from: 'backbutton' }) === true
+}
+
+/**
+ * Opens the stack a reload interrupted, each page fresh with its own query and hand-offs: the top page
+ * first, the pages under it once it has painted. A route the page table no longer has drops it all.
+ */
+async function rebuild(pages: SavedPage[], gen: number): Promise<{ errMsg: string } | null> {
+  const entries = pages.map((p) => findEntry(p.path))
+  if (entries.some((e) => !e || e.window.component))
+    return perform('reLaunch', { url: hostConfig().entryPage, first: true }, gen)
+  const stack = hostState.stack
+  const n = pages.length
+  const make = (i: number) => createRecord(pages[i].path, pages[i].query, entries[i] as PageEntry, pages[i])
+  const top = await make(n - 1)
+  if (!(await runBefore(routeInfo(top), routeInfo(undefined)))) return errMsg('reLaunch', 'aborted')
+  if (gen !== generation) return null
+  stack.push(top)
+  if (top.entry.meta?.isTabBar) hostState.tabs.set(top.path, top)
+  barReplace(top, n - 1)
+  load(top)
+  show(top)
+  runAfter(routeInfo(top), routeInfo(undefined))
+  if (n === 1) return null
+  await new Promise<void>((r) => backend().afterPaint(r))
+  const under = await Promise.all(pages.slice(0, -1).map((_, i) => make(i)))
+  if (gen !== generation) return null
+  stack.splice(0, 0, ...under)
+  if (under[0].entry.meta?.isTabBar) hostState.tabs.set(under[0].path, under[0])
+  // Covered pages load now and show when they are uncovered.
+  for (const rec of under) load(rec)
   return null
 }
 
@@ -487,17 +708,40 @@ export function getCurrentPages(): Array<{
   return hostState.stack.map((r) => ({ route: r.path.slice(1), path: r.path, options: r.query, $vm: r.vm }))
 }
 
-/** Opens the address the app was started with, or the entry page when it names no screen. */
+/**
+ * Opens the stack a reload interrupted, when the history entry is one of its pages; else the address the
+ * app was started with, or the entry page when it names no screen.
+ */
 export function startHost(): Promise<void> {
   const c = hostConfig()
-  backend().addressBar.onPop(onBrowserPop)
+  const bar = backend().addressBar
+  bar.onPop(onBrowserPop)
   hostState.started = true
-  const initial = backend().addressBar.current()
+  holdWhileStarting()
+  const saved = readSaved()
+  const state = barState(bar.state())
+  const at = saved && state ? saved.pages.findIndex((p) => p.id === state.pageId) : -1
+  if (saved && state && (at >= 0 || state.pageId === FLOOR.pageId)) {
+    seq = Math.max(seq, saved.seq)
+    floor = saved.floor
+    ahead = saved.ahead
+    const args: RunArgs =
+      at >= 0
+        ? { restore: saved.pages.slice(0, at + 1) }
+        : { url: c.entryPage, fromBrowser: true, toFloor: true }
+    return run('reLaunch', args).then(releaseWhenIdle)
+  }
+  if (saved) seq = Math.max(seq, saved.seq)
+  const initial = bar.current()
   const { path } = parseUrl(initial)
   const entry = findEntry(path)
   const url = entry && !entry.window.component ? initial : c.entryPage
-  holdWhileStarting()
   return run('reLaunch', { url, first: true }).then(releaseWhenIdle)
+}
+
+/** The page's own back arrow: back, unless the page asks first and keeps the user. */
+export function pressBack(): Promise<void> {
+  return run('navigateBack', { delta: 1, arrow: true })
 }
 
 /** Waits until every navigation asked for so far has finished. */
@@ -529,6 +773,8 @@ export function resetHost(): void {
   afterHooks.splice(0)
   expectedPops = 0
   barQueue.splice(0)
+  floor = false
+  ahead = []
   inFlight.clear()
   chain = Promise.resolve()
 }

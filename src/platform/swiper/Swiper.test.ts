@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mountWidget } from '@/components/test-helpers'
 import { PAGE_RECORD, hostState, type PageRecord } from '../host/stack'
 import Swiper from './Swiper.vue'
@@ -112,5 +112,36 @@ describe('Swiper', () => {
     await w.trigger('touchend', { changedTouches: at(100) })
     expect(changes(w)).toEqual([[1, 'touch']])
     expect(w.find('.swiper-track').attributes('style')).toContain('translateY')
+  })
+
+  // A screen often sets the position and the list from one reply, or the position first.
+  it.each([
+    ['with the slides', 0, async (st: { at: number; n: number }) => Object.assign(st, { at: 1, n: 3 })],
+    [
+      'before the slides',
+      0,
+      async (st: { at: number; n: number }) => {
+        st.at = 1
+        await nextTick()
+        st.n = 3
+      },
+    ],
+    ['at mount, before the slides', 1, async (st: { at: number; n: number }) => void (st.n = 3)],
+  ])('stands on a position given %s', async (_name, first, give) => {
+    const st = reactive({ at: first, n: 0 })
+    const { wrapper } = await mountWidget(
+      defineComponent(() => () => h(Swiper, { current: st.at }, { default: () => slides(st.n)() })),
+    )
+    await nextTick()
+    await give(st)
+    await nextTick()
+    await nextTick()
+    expect(wrapper.find('.swiper-track').attributes('style')).toContain('translateX(calc(-100%))')
+    // A swipe then moves on from there, not from the first slide.
+    const at = (x: number) => [{ clientX: x, clientY: 0 }]
+    await wrapper.trigger('touchstart', { touches: at(300) })
+    await wrapper.trigger('touchmove', { touches: at(100) })
+    await wrapper.trigger('touchend', { changedTouches: at(100) })
+    expect(changes(wrapper.findComponent(Swiper) as never)).toEqual([[2, 'touch']])
   })
 })

@@ -214,6 +214,14 @@ export interface MemoryBackend extends Backend {
   setHandler(h: Handler): void
   logs: Array<{ level: 'log' | 'warn' | 'error'; text: string }>
   history: { entries: Array<{ url: string; state: unknown }>; index: number }
+  /** The tab's session keys (they outlive a reload). */
+  session: ReturnType<typeof memoryStore>
+  /**
+   * The page is reloaded: the app's listeners and waiting idle jobs are gone, while the history, the
+   * stored keys and the session keys stay, as they do in a browser tab. The test host then starts the
+   * app again.
+   */
+  reload(): void
   external: string[]
   quitCalls: number
   orientation: string[]
@@ -319,6 +327,11 @@ export function memoryBackend(opts: {
   const b: MemoryBackend = {
     origin: 'http://127.0.0.1:8086',
     store: memoryStore(opts.storage),
+    session: memoryStore(),
+    reload() {
+      popListeners.splice(0)
+      b.idleJobs.splice(0)
+    },
     requests: [],
     logs: [],
     history,
@@ -499,6 +512,7 @@ export function memoryBackend(opts: {
     },
     addressBar: {
       current: () => history.entries[history.index].url,
+      state: () => history.entries[history.index].state,
       push(url, state) {
         history.entries.splice(history.index + 1)
         history.entries.push({ url, state })
@@ -608,4 +622,9 @@ export function memoryBackend(opts: {
 /** The browser's back button, as the user presses it. */
 export function pressBrowserBack(b: MemoryBackend): void {
   b.addressBar.go(-1)
+}
+
+/** The browser's forward button. */
+export function pressBrowserForward(b: MemoryBackend): void {
+  b.addressBar.go(1)
 }

@@ -132,8 +132,8 @@ describe('coupon centre drawing', () => {
     expect(el(505).classes()).toContain('cc-claimed-out')
     expect(textIn(502, '.cc-btn')).toBe(m.nocoupons)
     expect(stamp(502)).toBe('out')
-    // a claimed-out coupon of no listed products draws its stamp alone
-    expect([stamp(527), el(527).find('.cc-btn').exists()]).toEqual(['out', false])
+    // a claimed-out coupon of no listed products reads like the others
+    expect([stamp(527), textIn(527, '.cc-btn')]).toEqual(['out', m.nocoupons])
   })
 
   it('stamps by holdings: usable copy → received and use; two not yet usable → received, still get', async () => {
@@ -162,9 +162,11 @@ describe('coupon centre drawing', () => {
     expect(el(522).find('.cc-shop-name').text()).toBe('启衡工控旗舰店')
     expect(textIn(524, '.cc-value')).toBe('￥5')
     expect(el(524).find('.cc-one-name').text()).not.toBe('')
-    // 511 covers no listed products: only its stamp
-    expect(el(511).find('.cc-btn').exists()).toBe(false)
-    expect(stamp(511)).toBe('received')
+    // 511 covers no listed products: its shop, scope, value and button, as a card of several
+    expect(el(511).find('.cc-shop-name').text()).toBe('岚禾集自营店')
+    expect(textIn(511, '.cc-scope')).toBe(m.universalAll)
+    expect(textIn(511, '.cc-value')).toBe('￥5.00')
+    expect([stamp(511), textIn(511, '.cc-btn')]).toEqual(['received', m.toUse])
   })
 
   it('a failing product picture falls back to the default picture', async () => {

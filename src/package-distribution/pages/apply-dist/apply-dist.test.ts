@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { topPage } from '@/platform/host/stack'
 import { unmountApp } from '@/testing/host'
 import { openSignedIn, signedInStub } from '@/testing/signed-in'
-import { fail } from '../../../../stub-server/app.mjs'
+import { fail } from '../../../../stub-server/reply.mjs'
 
 const RECRUIT = '/package-distribution/pages/apply-dist/apply-dist'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
 import { topPage } from '@/platform/host/stack'
-import { fail } from '../../../../stub-server/app.mjs'
+import { fail } from '../../../../stub-server/reply.mjs'
 import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
 import { toRedirectLink } from '@/utils/redirect'

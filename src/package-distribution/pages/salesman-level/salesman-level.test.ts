@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { fail } from '../../../../stub-server/app.mjs'
+import { fail } from '../../../../stub-server/reply.mjs'
 import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
-import { fail } from '../../../../stub-server/app.mjs'
+import { fail } from '../../../../stub-server/reply.mjs'
 import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
 import { keptAmount } from './withdrawal.vue'

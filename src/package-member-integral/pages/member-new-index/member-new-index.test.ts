@@ -107,7 +107,16 @@ describe('membership centre', () => {
     expect(marks()).toEqual(['', page().i18n.currentLevel, page().i18n.unlocked])
     expect(cards()[1].find('.card-line').text()).toMatch(/^有效期至\d{4}-\d{2}-\d{2}$/)
     expect(app.page().find('.upper').exists()).toBe(false)
-    await swipe(2)
+    // The strip shows the chosen card, and one real swipe goes on to the next one.
+    expect(app.page().find('.swiper-track').attributes('style')).toContain('translateX(calc(-100%))')
+    const strip = app.page().find('.cards')
+    const at = (x: number) => [{ clientX: x, clientY: 0 }]
+    await strip.trigger('touchstart', { touches: at(300) })
+    await strip.trigger('touchmove', { touches: at(100) })
+    await strip.trigger('touchend', { changedTouches: at(100) })
+    await app.settle()
+    expect(page().selectPremiumVipIndex).toBe(2)
+    expect(app.page().find('.swiper-track').attributes('style')).toContain('translateX(calc(-200%))')
     expect(app.page().find('.upper').exists()).toBe(true)
   })
 

@@ -19,7 +19,7 @@ export default {
       session: true,
       async act(s) {
         await s.fill('.mind-box', '张三 13812345678 广东省深圳市南山区科苑路15号')
-        await s.tap('.mind-btn')
+        await s.tap('.mind-recognise')
         await s.fill('.receiver-input', '张三')
         await s.tap('.edit-save')
         await s.tap('.confirm-ok')

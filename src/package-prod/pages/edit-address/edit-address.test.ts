@@ -314,16 +314,18 @@ describe('address editor', () => {
 describe('recognition', () => {
   const good = '张三 13812345678 广东省深圳市南山区科苑路15号'
 
-  it('recognises the clipboard on a tap, without session headers, and fills the form after its notice', async () => {
+  it('pastes the clipboard into the box only, and sends it on the recognise tap', async () => {
     const { app, stub } = await openEditor('', { setup: (a) => (a.backend.clipboard = good) })
     await type(app, '.receiver-input', '旧名字')
-    await app.tap('.mind-btn')
+    await app.tap('.mind-paste')
+    expect((app.page().find('.mind-box').element as HTMLTextAreaElement).value).toBe(good)
+    expect(app.backend.requests.filter((r) => r.url.endsWith('/smAddress'))).toEqual([])
+    await app.tap('.mind-recognise')
     const call = app.backend.requests.find((r) => r.url.endsWith('/smAddress'))!
     expect(call.url).toBe('/api/ext/address-recognition/smAddress')
     expect(Object.keys(call.headers).map((h) => h.toLowerCase())).toEqual(['content-type'])
     expect(call.timeout).toBe(8000)
     expect(JSON.parse(String(call.body))).toEqual({ address: good })
-    expect((app.page().find('.mind-box').element as HTMLTextAreaElement).value).toBe(good)
     expect(app.toasts()).toEqual(['已识别，请核对'])
     expect((app.page().find('.receiver-input').element as HTMLInputElement).value).toBe('张三')
     expect((app.page().find('.mobile-input').element as HTMLInputElement).value).toBe('138 1234 5678')
@@ -346,18 +348,22 @@ describe('recognition', () => {
       setup: (a) => (a.backend.clipboard = good),
     })
     await type(app, '.receiver-input', '旧名字')
-    await app.tap('.mind-btn')
+    await app.tap('.mind-paste')
+    await app.tap('.mind-recognise')
     expect(app.toasts()).toEqual([message])
     expect((app.page().find('.receiver-input').element as HTMLInputElement).value).toBe('旧名字')
   })
 
-  it('without the clipboard recognises the box, or asks for the text to be pasted there', async () => {
+  it('recognises a typed box, asks for text when it is empty, and keeps the box when the clipboard fails', async () => {
     const { app, stub } = await openEditor()
-    await app.tap('.mind-btn')
+    await app.tap('.mind-recognise')
     expect(app.toasts()).toEqual(['请将收货信息粘贴到输入框中'])
     expect(sent(stub, '/ext/address-recognition/smAddress')).toHaveLength(0)
     await type(app, '.mind-box', good)
-    await app.tap('.mind-btn')
+    await app.tap('.mind-paste')
+    expect((app.page().find('.mind-box').element as HTMLTextAreaElement).value).toBe(good)
+    expect(sent(stub, '/ext/address-recognition/smAddress')).toHaveLength(0)
+    await app.tap('.mind-recognise')
     expect(sent(stub, '/ext/address-recognition/smAddress')[0].body).toEqual({ address: good })
   })
 })

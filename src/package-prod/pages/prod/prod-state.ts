@@ -1,7 +1,9 @@
 // What the product page works out from its address, its scene, its tickets and the detail reply. Every
 // value from outside is checked here: ids as digits, card numbers as letters and digits, JSON with guards.
 
-type Rec = Record<string, any>
+export type Rec = Record<string, any>
+
+export const PROD_PAGE = '/package-prod/pages/prod/prod'
 
 // Shared with the flash-sale screen, which must not load this package's code.
 export { orderPathOf, virtualInfoOf } from '@/utils/flash-sale'
@@ -10,11 +12,11 @@ const DEFAULT_PIC = '/static/images/icon/def.png'
 const ID = /^\d{1,18}$/
 const CARD_NO = /^[A-Za-z0-9]{1,32}$/
 
-function isRec(v: unknown): v is Rec {
+export function isRec(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-function num(v: unknown): number {
+export function num(v: unknown): number {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }

@@ -1,70 +1,46 @@
 // The checkout's rules as plain data: reading a confirmation reply, the coupon split, pick-up
 // eligibility, the buyer messages and the checks before a submission. The page only draws and calls.
 import Decimal from 'decimal.js'
+import type {
+  Address,
+  Confirmation,
+  Coupon,
+  CouponSplit,
+  DeliveryModes,
+  FilteredLine,
+  OrderLine,
+  ShopOrder,
+  Station,
+  VirtualMsg,
+  VirtualRemark,
+} from '@/api/checkout'
+import { addressRecord } from '@/api/address'
+import { isRaw, type Raw } from '@/api/read'
 
-type Rec = Record<string, unknown>
+export { addressOf, addressRecord } from '@/api/address'
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+export type {
+  Address,
+  Confirmation,
+  Coupon,
+  CouponSplit,
+  FilteredLine,
+  LineGroup,
+  OrderLine,
+  ShopOrder,
+  Station,
+  VirtualMsg,
+} from '@/api/checkout'
+
+export const isRec = isRaw
 export const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v)
   return Number.isFinite(n) ? n : 0
 }
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : [])
+const list = (v: unknown): Raw[] => (Array.isArray(v) ? v.filter(isRec) : [])
 
 export const ORDER_TYPES: Record<string, number> = { ORDINARY: 0, GROUP: 1, SECKILL: 2, SCORE: 3 }
-
-export interface Coupon extends Rec {
-  couponId: number
-  couponUserId: number
-  canUse: boolean
-  choose: boolean
-  reduceAmount: number
-}
-
-export interface CouponSplit {
-  canUseLength: number
-  couponAmount: number
-  canUseCoupons: Coupon[]
-  unCanUseCoupons: Coupon[]
-}
-
-export interface VirtualMsg {
-  /** The line and the message's name: a typed value follows its field from reply to reply. */
-  key: string
-  shopId: number
-  name: string
-  value: string
-  isRequired: boolean
-}
-
-export interface OrderLine extends Rec {
-  prodName: string
-  pic: string
-  prodCount: number
-  price: number
-  scorePrice: number
-  propArr: string[]
-  comboId: unknown
-  isDelivery: unknown
-  deliveryModeVO: Rec
-  virtualRemarkList: Rec[]
-  isPicError?: boolean
-}
-
-export interface LineGroup {
-  chooseDiscountItemDto: Rec | null
-  chooseComboItemDto: Rec | null
-  shopCartItems: OrderLine[]
-}
-
-export interface ShopOrder extends Rec {
-  shopId: number
-  dvyType: number
-  remarks: string
-  shopCartItemDiscounts: LineGroup[]
-  shopCoupons: CouponSplit
-}
 
 export const emptySplit = (): CouponSplit => ({
   canUseLength: 0,
@@ -85,14 +61,20 @@ export function propArrOf(properties: unknown): string[] {
     })
 }
 
-function couponOf(c: Rec): Coupon {
+function couponOf(c: Raw): Coupon {
   return {
-    ...c,
     couponId: num(c.couponId),
     couponUserId: num(c.couponUserId),
     canUse: !!c.canUse,
     choose: !!c.choose,
     reduceAmount: num(c.reduceAmount),
+    couponType: num(c.couponType),
+    couponDiscount: num(c.couponDiscount),
+    cashCondition: num(c.cashCondition),
+    couponName: text(c.couponName),
+    shopName: text(c.shopName),
+    startTime: text(c.startTime),
+    endTime: text(c.endTime),
   }
 }
 
@@ -116,34 +98,62 @@ export function splitCouponAndPushCouponIds(
   return out
 }
 
-function lineOf(l: Rec): OrderLine {
+function modesOf(v: unknown): DeliveryModes {
+  const m = isRec(v) ? v : {}
   return {
-    ...l,
+    hasShopDelivery: !!m.hasShopDelivery,
+    hasUserPickUp: !!m.hasUserPickUp,
+    hasCityDelivery: !!m.hasCityDelivery,
+  }
+}
+
+function remarkOf(m: Raw): VirtualRemark {
+  return { name: text(m.name), value: text(m.value), isRequired: !!m.isRequired }
+}
+
+function lineOf(l: Raw): OrderLine {
+  return {
+    basketId: num(l.basketId),
+    prodId: num(l.prodId),
+    skuId: num(l.skuId),
+    shopId: num(l.shopId),
     prodName: text(l.prodName),
     pic: text(l.pic),
     prodCount: num(l.prodCount),
     price: num(l.price),
     scorePrice: num(l.scorePrice),
     propArr: propArrOf(l.properties),
-    comboId: l.comboId,
-    isDelivery: l.isDelivery,
-    deliveryModeVO: isRec(l.deliveryModeVO) ? l.deliveryModeVO : {},
-    virtualRemarkList: list(l.virtualRemarkList),
+    partyCode: text(l.partyCode),
+    clientCode: text(l.clientCode),
+    entryMemo: text(l.entryMemo),
+    preSellStatus: num(l.preSellStatus),
+    preSellTime: text(l.preSellTime),
+    comboId: num(l.comboId),
+    isDelivery: !!l.isDelivery,
+    deliveryModeVO: modesOf(l.deliveryModeVO),
+    virtualRemarkList: list(l.virtualRemarkList).map(remarkOf),
   }
+}
+
+function filteredOf(l: Raw): FilteredLine {
+  return { shopId: num(l.shopId), comboId: num(l.comboId), deliveryModeVO: modesOf(l.deliveryModeVO) }
 }
 
 const linesOf = (orders: ShopOrder[]): OrderLine[] =>
   orders.flatMap((s) => s.shopCartItemDiscounts.flatMap((g) => g.shopCartItems))
 
 /** Whether a set of lines may be picked up: a plain line offering it, or packages offering it whole. */
-function qualifies(lines: Rec[]): boolean {
-  const pick = (l: Rec) => isRec(l.deliveryModeVO) && !!l.deliveryModeVO.hasUserPickUp
+/** What the pick-up rule reads of a line. */
+type PickUpLine = { shopId?: number; comboId?: number; deliveryModeVO?: Partial<DeliveryModes> }
+
+function qualifies(lines: PickUpLine[]): boolean {
+  const pick = (l: PickUpLine) => !!l.deliveryModeVO?.hasUserPickUp
   if (lines.some((l) => !l.comboId && pick(l))) return true
   const combos = lines.filter((l) => !!l.comboId)
   return combos.length > 0 && combos.every(pick)
 }
 
-export function selectDistributionWayOf(orders: ShopOrder[], filtered: Rec[]): boolean {
+export function selectDistributionWayOf(orders: ShopOrder[], filtered: PickUpLine[]): boolean {
   if (orders.length > 1) return false
   if (orders.length === 1) {
     const shopId = orders[0].shopId
@@ -155,34 +165,7 @@ export function selectDistributionWayOf(orders: ShopOrder[], filtered: Rec[]): b
 }
 
 /** What a confirmation reply sets on the page. */
-export interface ReplyState {
-  orderType: number | null
-  shopCartOrders: ShopOrder[]
-  filterShopItems: Rec[]
-  dvyType: number | null
-  userAddr: Rec | null
-  platformCoupons: CouponSplit
-  couponIds: number[]
-  couponUserIds: number[]
-  choosedCouponAmount: number
-  couponCount: number
-  selectDistributionWay: boolean
-  total: number
-  actualTotal: number
-  totalCount: number
-  transFee: number
-  orderReduce: number
-  orderShopReduce: number
-  shopMemberAmount: number
-  totalLevelAmount: number
-  freeTransFee: number
-  isScorePay: number
-  maxUsableScore: number
-  totalUsableScore: number
-  totalScoreAmount: number
-  shopUseScore: number
-  scorePrice: number
-}
+export type ReplyState = Confirmation
 
 /** Reads a reply; the notes held by shop id carry over to the new shop orders. */
 export function readReply(data: unknown, held: ShopOrder[]): ReplyState {
@@ -196,13 +179,12 @@ export function readReply(data: unknown, held: ShopOrder[]): ReplyState {
     const shopId = num(s.shopId)
     const own = dvyTypes.find((d) => num(d.shopId) === shopId)
     return {
-      ...s,
       shopId,
       dvyType: own ? num(own.dvyType) : 1,
       remarks: notes.get(shopId) ?? '',
       shopCartItemDiscounts: list(s.shopCartItemDiscounts).map((g) => ({
-        chooseDiscountItemDto: isRec(g.chooseDiscountItemDto) ? g.chooseDiscountItemDto : null,
-        chooseComboItemDto: isRec(g.chooseComboItemDto) ? g.chooseComboItemDto : null,
+        chooseDiscountItemDto: isRec(g.chooseDiscountItemDto) ? { ...g.chooseDiscountItemDto } : null,
+        chooseComboItemDto: isRec(g.chooseComboItemDto) ? { ...g.chooseComboItemDto } : null,
         shopCartItems: list(g.shopCartItems).map(lineOf),
       })),
       shopCoupons: emptySplit(),
@@ -213,7 +195,7 @@ export function readReply(data: unknown, held: ShopOrder[]): ReplyState {
     s.shopCoupons = splitCouponAndPushCouponIds(raw?.coupons, couponIds, couponUserIds)
   }
   const platformCoupons = splitCouponAndPushCouponIds(r.coupons, couponIds, couponUserIds)
-  const filterShopItems = list(r.filterShopItems)
+  const filterShopItems = list(r.filterShopItems).map(filteredOf)
   const kindScore = kind === 3
   const firstLine = shopCartOrders[0]?.shopCartItemDiscounts[0]?.shopCartItems[0]
   return {
@@ -221,7 +203,7 @@ export function readReply(data: unknown, held: ShopOrder[]): ReplyState {
     shopCartOrders,
     filterShopItems,
     dvyType: dvyTypes.length ? num(dvyTypes[0].dvyType) || null : null,
-    userAddr: isRec(r.userAddr) ? r.userAddr : null,
+    userAddr: addressRecord(r.userAddr),
     platformCoupons,
     couponIds,
     couponUserIds,
@@ -252,12 +234,11 @@ export function buyerMessages(orders: ShopOrder[], before: VirtualMsg[]): Virtua
   const out: VirtualMsg[] = []
   for (const shop of orders)
     for (const line of linesOf([shop])) {
-      const id = `${text(line.basketId) || '0'}/${text(line.prodId)}/${text(line.skuId)}`
+      const id = `${line.basketId || '0'}/${line.prodId}/${line.skuId}`
       for (const m of line.virtualRemarkList) {
-        const name = text(m.name)
-        const key = `${id}/${name}`
-        const value = typed.get(key) ?? text(m.value)
-        out.push({ key, shopId: shop.shopId, name, value, isRequired: !!m.isRequired })
+        const key = `${id}/${m.name}`
+        const value = typed.get(key) ?? m.value
+        out.push({ key, shopId: shop.shopId, name: m.name, value, isRequired: m.isRequired })
       }
     }
   return out
@@ -283,9 +264,9 @@ export interface PayInput {
   dvyType: number
   mold: number
   orderType: number
-  userAddr: Rec | null
+  userAddr: Partial<Address> | null
   shopCartOrders: unknown[]
-  station: Rec | null
+  station: Station | null
   stationUserName: string
   stationUserMobile: string
   isScorePay: number
@@ -325,4 +306,20 @@ export function scoreCheck(use: number, max: number, balance: number): { key: st
   if (use > max) return { key: 'mostUserPoints', max }
   if (use > balance) return { key: 'notEnough' }
   return null
+}
+
+export const textOf = text
+
+/** A station record that names a station (an empty record stands for none). */
+export const hasStation = (v: unknown): boolean => isRec(v) && Object.keys(v).length > 0
+
+/** A station record: the fields read typed, the rest kept for the hand-off and the submission. */
+export function stationOf(v: unknown): Station {
+  if (!isRec(v)) return {}
+  const out: Station = { ...(v as object) }
+  if (typeof v.stationId === 'number' || typeof v.stationId === 'string') out.stationId = v.stationId
+  if ('stationName' in v) out.stationName = text(v.stationName)
+  if ('province' in v) out.province = text(v.province)
+  if (Array.isArray(v.timeParams)) out.timeParams = v.timeParams
+  return out
 }

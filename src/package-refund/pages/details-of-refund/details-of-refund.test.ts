@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { widgetPics } from '@/app-config/settings'
 import { navigateBack, navigateTo } from '@/platform'
 import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
@@ -261,6 +262,27 @@ describe('after-sales details', () => {
     const app = await open(record(), `${DETAILS}?refundSn=${encodeURIComponent('1/../x')}`)
     expect(app.stub.received.filter((r) => r.path === '/p/orderRefund/info')).toEqual([])
     expect(app.page().find('.dr-state').exists()).toBe(false)
+  })
+
+  it('draws the dark back arrow on its light bar', async () => {
+    const app = await open(record())
+    expect(app.page().find('.simple-nav-back').attributes('src')).toBe(widgetPics.backArrowDark)
+  })
+
+  it('labels a line’s order code, model and note only when it has them', async () => {
+    const line = { prodId: 1, pic: 'prod/1.png', prodName: '深沟球轴承 6200', price: 18, prodCount: 2 }
+    const app = await open(
+      record({
+        orderItems: [
+          { ...line, partyCode: 'DH-01', clientCode: '6200-2RS', entryMemo: '加急' },
+          { ...line, partyCode: '', clientCode: ' ', entryMemo: null },
+        ],
+      }),
+    )
+    expect(app.page().findAll('.dr-card').map((c) => c.findAll('.dr-label').map((l) => l.text()))).toEqual([
+      ['订货编码：DH-01', '商品型号：6200-2RS', '商品备注：加急'],
+      [],
+    ])
   })
 
   it('draws a record without lines or times', async () => {

@@ -1,6 +1,6 @@
 // The level card's rules: which background it draws, how far its progress bar is filled and what the
 // growth line says.
-import { picAddress } from '@/components/img-show/img-show.vue'
+import { picAddress } from '@/utils/pic-address'
 
 export const CARD_BG_DIR = '/package-shop/static/images/menber-bg/'
 export const DEFAULT_CARD_BG = `${CARD_BG_DIR}Group.png`

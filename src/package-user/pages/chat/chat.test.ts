@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform'
 import { unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { openSignedIn, signedInStub } from '@/testing/signed-in'
-import { ok } from '../../../../stub-server/app.mjs'
+import { ok } from '../../../../stub-server/reply.mjs'
 
 const LIST = '/package-user/pages/chat/chat'
 const ROOM = '/package-user/pages/chat/chat-im'

@@ -93,9 +93,9 @@ describe('logout', () => {
   it('shows the stored user with the default avatar, and one that fails to load falls back', async () => {
     await open(LOGOUT, { tkvUserInfo: { nickName: '岚禾小鹿', pic: 'http://pic.example/a.png' } })
     expect(app.pageText()).toContain('岚禾小鹿')
-    expect(app.page().find('.avatar').attributes('src')).toBe('http://pic.example/a.png')
-    await app.page().find('.avatar').trigger('error')
-    expect(app.page().find('.avatar').attributes('src')).toBe('/static/images/icon/head04.png')
+    expect(app.page().find('.avatar img').attributes('src')).toBe('http://pic.example/a.png')
+    await app.page().find('.avatar img').trigger('error')
+    expect(app.page().find('.avatar img').attributes('src')).toBe('/static/images/icon/head04.png')
   })
 
   it('logs out: the keys go in order, the badge goes, home opens with a fresh flow; the old token is refused', async () => {

@@ -3,7 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { topPage } from '@/platform/host/stack'
 import { unmountApp, type TestApp } from '@/testing/host'
 import { openSignedIn, signedInStub } from '@/testing/signed-in'
-import { ok } from '../../../../stub-server/app.mjs'
+import { ok } from '../../../../stub-server/reply.mjs'
 
 const CENTRE = '/package-user/pages/message-platform/message-platform'
 const ROOM = '/package-user/pages/chat/chat-im'

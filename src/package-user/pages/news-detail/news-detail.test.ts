@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountApp, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
+import { hostState } from '@/platform/host/stack'
 
 const DETAIL = '/package-user/pages/news-detail/news-detail'
 
@@ -52,4 +53,42 @@ describe('news detail', () => {
     expect(none.page().find('.news-title').exists()).toBe(false)
     expect(none.page().find('.empty-tips').exists()).toBe(true)
   })
+
+  // A link in a shop's text opens as the app's own links do; it never takes the app's tab away.
+  it.each([
+    [
+      'a page of the app',
+      'http://127.0.0.1:8086/package-prod/pages/prod/prod?prodId=201',
+      '/package-prod/pages/prod/prod',
+      { prodId: '201' },
+      [],
+    ],
+    ['a tab page', 'http://127.0.0.1:8086/pages/category/category', '/pages/category/category', {}, []],
+    [
+      'a trusted host',
+      'http://localhost:9000/a?b=1',
+      '/pages/web-view/web-view',
+      { url: encodeURIComponent('http://localhost:9000/a?b=1') },
+      [],
+    ],
+    ['any other site', 'https://example.com/x', DETAIL, { id: '77' }, ['https://example.com/x']],
+  ])(
+    "a link to %s in its text opens by the app's link rules",
+    async (_kind, href, route, query, external) => {
+      const stub = signedInStub()
+      stub.state.notices.push({
+        id: 77,
+        shopId: 0,
+        status: 1,
+        title: '链接',
+        publishTime: '2026-01-01 00:00:00',
+        content: `<p>看看<a href="${href}">这里</a></p>`,
+      })
+      const app = await mountApp({ url: `${DETAIL}?id=77`, stub, storage: { tkvToken: 'tk' } })
+      await app.tap('.news-content a')
+      await app.settle()
+      expect([app.route(), hostState.stack.at(-1)!.query]).toEqual([route, query])
+      expect(app.backend.external).toEqual(external)
+    },
+  )
 })

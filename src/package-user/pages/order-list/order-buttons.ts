@@ -30,7 +30,7 @@ export interface BtnTexts {
   invoice?: { viewInvoice?: string; InvoicingRequest?: string }
 }
 
-type Rec = Record<string, unknown>
+import { orderOf, type OrderView } from '@/api/orders'
 
 const ORDER_NUMBER = /^\d{1,32}$/
 
@@ -40,19 +40,19 @@ function isSet(v: unknown): boolean {
   return Number(v) !== 0 || Number.isNaN(Number(v))
 }
 
-function stsOf(order: Rec): number {
+function stsOf(order: OrderView): number {
   const n = Number(order.returnMoneySts)
   return order.returnMoneySts === null || order.returnMoneySts === '' || !Number.isFinite(n) ? 0 : n
 }
 
 /** After-sales settled enough to delete the order: none, closed (-1), or ended (5 and above). */
-export function settledForDeletion(order: Rec): boolean {
+export function settledForDeletion(order: OrderView): boolean {
   const s = stsOf(order)
   return s === 0 || s === -1 || s > 4
 }
 
 /** Settled enough for invoices: as for deletion, but a refund (5) does not count. */
-export function settledForInvoices(order: Rec): boolean {
+export function settledForInvoices(order: OrderView): boolean {
   const s = stsOf(order)
   return s === 0 || s === -1 || s >= 6
 }
@@ -60,9 +60,9 @@ export function settledForInvoices(order: Rec): boolean {
 /** Every button of the order, in the order they are drawn; none for a record without a usable number. */
 export function getBtnCount(order: unknown, texts: BtnTexts): OrderBtn[] {
   if (!order || typeof order !== 'object') return []
-  const o = order as Rec
-  const orderNumber = typeof o.orderNumber === 'number' ? String(o.orderNumber) : o.orderNumber
-  if (typeof orderNumber !== 'string' || !ORDER_NUMBER.test(orderNumber)) return []
+  const o = orderOf(order)
+  const orderNumber = o.orderNumber
+  if (!ORDER_NUMBER.test(orderNumber)) return []
   const status = Number(o.status)
   const orderType = Number(o.orderType)
   const dvyType = Number(o.dvyType)
@@ -70,7 +70,7 @@ export function getBtnCount(order: unknown, texts: BtnTexts): OrderBtn[] {
   const invoiceId = o.orderInvoiceId
   const hasInvoice = isSet(invoiceId)
   const invoicesOk = orderType !== 3 && settledForInvoices(o)
-  const copy = () => structuredCloneSafe(o)
+  const copy = () => structuredCloneSafe(order)
   const btns: OrderBtn[] = []
   const add = (text: string, tap: BtnTap, params: unknown[], cls: OrderBtn['class'] = 'button') =>
     btns.push({ text, tap, params, class: cls })
@@ -109,10 +109,10 @@ export function getbtns(btns: OrderBtn[], isPopShare = false): OrderBtn[] {
 }
 
 /** A plain copy of the order (also of a reactive one) without the list's own display fields. */
-function structuredCloneSafe(o: Rec): Rec {
-  const { btns: _b, remainingTime: _r, ...rest } = o
+function structuredCloneSafe(o: object): unknown {
+  const { btns: _b, remainingTime: _r, ...rest } = o as { btns?: unknown; remainingTime?: unknown }
   try {
-    return JSON.parse(JSON.stringify(rest)) as Rec
+    return JSON.parse(JSON.stringify(rest)) as unknown
   } catch {
     return rest
   }

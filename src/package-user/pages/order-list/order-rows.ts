@@ -1,48 +1,24 @@
 // The order list's records as the screen holds them: replies read with guards, pages merged into the
 // list, and the unpaid countdown's arithmetic.
+import { listLineOf, orderOf, sent, type ListLine, type Order } from '@/api/orders'
+import { isRaw, raws } from '@/api/read'
 import type { OrderBtn } from './order-buttons'
 
-type Rec = Record<string, unknown>
-
-export interface OrderLine extends Rec {
-  pic: string
-  prodName: string
-  prodId?: unknown
-  skuId?: unknown
-  prodCount?: unknown
-  shopId?: unknown
-  isPicError?: boolean
-}
-
-export interface OrderRow extends Rec {
-  orderNumber: string
-  status: number
-  /** Lines as sent; null when the record carries none (the card then shows no goods). */
-  orderItemDtos: OrderLine[] | null
+/** An order of the list: lines null when the record carries none (the card then shows no goods). */
+export type OrderRow = Omit<Order, 'orderItemDtos'> & {
+  orderItemDtos: ListLine[] | null
   btns: OrderBtn[]
   remainingTime: string
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-function lineOf(l: Rec): OrderLine {
-  return { ...l, pic: text(l.pic), prodName: text(l.prodName) }
-}
-
 /** One record of a list reply, or null for one that is not a record at all. */
 export function orderRow(r: unknown): OrderRow | null {
-  if (!isRecord(r)) return null
-  const status = Number(r.status)
+  if (!isRaw(r)) return null
   return {
-    ...r,
-    orderNumber: text(r.orderNumber),
-    status: Number.isFinite(status) ? status : 0,
-    returnMoneySts:
-      r.returnMoneySts === null || r.returnMoneySts === undefined || r.returnMoneySts === ''
-        ? 0
-        : r.returnMoneySts,
-    orderItemDtos: Array.isArray(r.orderItemDtos) ? r.orderItemDtos.filter(isRecord).map(lineOf) : null,
+    ...orderOf(r),
+    // No after-sales state sent reads as none.
+    returnMoneySts: sent(r.returnMoneySts) === '' ? 0 : (sent(r.returnMoneySts) ?? 0),
+    orderItemDtos: Array.isArray(r.orderItemDtos) ? raws(r.orderItemDtos).map(listLineOf) : null,
     btns: [],
     remainingTime: '',
   }

@@ -3,7 +3,7 @@ import { getCurrentPages } from '@/platform'
 import { topPage } from '@/platform/host/stack'
 import { unmountApp, type TestApp } from '@/testing/host'
 import { openSignedIn, signedInStub } from '@/testing/signed-in'
-import { ok } from '../../../../stub-server/app.mjs'
+import { ok } from '../../../../stub-server/reply.mjs'
 
 const NEWS = '/package-user/pages/recent-news/recent-news'
 const DETAIL = '/package-user/pages/news-detail/news-detail'
