@@ -24,16 +24,14 @@ import './styles/base.css'
 
 /** The host's button and dialog names, from the current language's table (none while it is missing). */
 function hostTexts() {
-  const text = (name: string) => {
-    const found = t(name)
-    return found === name ? undefined : found
-  }
+  // A text the table does not hold comes back as its own name.
+  const shown = (text: string) => (text.startsWith('index.') ? undefined : text)
   return {
-    back: text('index.Back'),
-    home: text('index.homepage'),
-    cancel: text('index.cancel'),
-    sheet: text('index.chooseAction'),
-    preview: text('index.pictureViewer'),
+    back: shown(t('index.Back')),
+    home: shown(t('index.homepage')),
+    cancel: shown(t('index.cancel')),
+    sheet: shown(t('index.chooseAction')),
+    preview: shown(t('index.pictureViewer')),
   }
 }
 // The session's keys: a page's record kept for a reload never holds them, so a logout stays a logout.
