@@ -6,16 +6,19 @@
 // weight; the last line is one JSON object. A benchmark a person runs: CI does not.
 //
 // Then the SKU picker: taps on the chips of the 7,776-SKU product, timed from the tap until its redraw
-// is laid out (the choice, its marks and the redraw), on a normal and on the slowed CPU.
+// is laid out (the choice, its marks and the redraw), on a normal and on the slowed CPU. Then screens
+// opened from a tap, each against its own floor, and long lists flung by script (scripts/bench-screens.mjs).
 //
-//   npm run bench [-- --runs N] [--home decorated|built-in|both] [--port P] [--no-picker]
-import { rmSync, writeFileSync } from 'node:fs'
+//   npm run bench [-- --runs N] [--home decorated|built-in|both] [--port P] [--no-picker] [--no-taps]
+//                 [--no-lists]
+import { readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { stubBuildEnv } from './dev-env.mjs'
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs'
 import { buildWithGraph, report } from './size.mjs'
+import { LIST_FLING, listBench, staticCopy, tapBench } from './bench-screens.mjs'
 
 const CPU_SLOWDOWN = 4
 const FLOOR_FILE = 'bench-floor.html'
@@ -93,7 +96,11 @@ function watchPaints() {
   }).observe({ type: 'layout-shift', buffered: true })
 }
 
-async function phone({ throttle }) {
+async function setThrottle(cdp, throttle) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle ? CPU_SLOWDOWN : 1 })
+}
+
+async function phone({ throttle, stored = {}, init = [] }) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -101,20 +108,25 @@ async function phone({ throttle }) {
     hasTouch: true,
     locale: 'zh-CN',
   })
-  await context.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
-  }, RETURNING_SHOPPER)
+  await context.addInitScript(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+    },
+    {
+      ...RETURNING_SHOPPER,
+      ...Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
+    },
+  )
   await context.addInitScript(watchPaints)
+  for (const fn of init) await context.addInitScript(fn)
   const page = await context.newPage()
-  if (throttle) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  }
-  return { context, page }
+  const cdp = await context.newCDPSession(page)
+  if (throttle) await setThrottle(cdp, true)
+  return { context, page, cdp }
 }
 
-async function measure(path) {
-  const { context, page } = await phone({ throttle: true })
+async function measure(path, stored = {}) {
+  const { context, page } = await phone({ throttle: true, stored })
   try {
     await page.goto(origin + path, { waitUntil: 'load' })
     await page.waitForLoadState('networkidle')
@@ -132,13 +144,7 @@ async function saveFloor() {
     await page.goto(origin + '/', { waitUntil: 'load' })
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(SETTLE_MS)
-    const html = await page.evaluate(() => {
-      const doc = document.documentElement.cloneNode(true)
-      for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"]'))
-        el.remove()
-      return '<!doctype html>\n' + doc.outerHTML
-    })
-    writeFileSync(join('dist', FLOOR_FILE), html)
+    writeFileSync(join('dist', FLOOR_FILE), await page.evaluate(staticCopy))
   } finally {
     await context.close()
   }
@@ -199,15 +205,26 @@ async function pickerTaps(throttle) {
     await page.locator('.sku-summary').first().click()
     await page.locator('.sku-chip').first().waitFor()
     const times = await page.evaluate(async (taps) => {
+      // The next task, unclamped: timers nested this deep wait at least 4 ms, which would be counted.
+      const nextTask = () =>
+        new Promise((r) => {
+          const c = new MessageChannel()
+          c.port1.onmessage = r
+          c.port2.postMessage(0)
+        })
+      const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r()))
       const out = []
       for (let i = 0; i < taps; i++) {
         const chips = [...document.querySelectorAll('.sku-chip')].filter((c) => c.offsetParent !== null)
         // Walk the chips in a stride that crosses properties, so each tap changes the choice.
         const chip = chips[(i * 7) % chips.length]
+        // The last tap's frame drawn, so that its paint is not counted with this tap.
+        await nextFrame()
+        await nextTask()
         const t0 = performance.now()
         chip.click()
         // The redraw is flushed in a microtask; the next task then sees it, laid out.
-        await new Promise((r) => setTimeout(r, 0))
+        await nextTask()
         void document.body.offsetHeight
         out.push(performance.now() - t0)
       }
@@ -223,6 +240,8 @@ async function pickerTaps(throttle) {
 
 const results = []
 let picker = null
+let taps = null
+let lists = null
 try {
   let modes = [['seeded', null]]
   if (homeOption !== 'seeded') {
@@ -241,10 +260,29 @@ try {
       slowedCpu: await pickerTaps(true),
     }
   }
+  if (!process.argv.includes('--no-taps')) {
+    // The product card is the built-in home's.
+    await setHome(false)
+    console.log('screens opened from a tap…')
+    taps = await tapBench({
+      origin,
+      runs,
+      phone,
+      measureFloor: measure,
+      saveFile: (name, html) => writeFileSync(join('dist', name), html),
+      median,
+    })
+  }
+  // Last: it adds a thousand products to the stub's catalogue.
+  if (!process.argv.includes('--no-lists')) {
+    console.log('long lists…')
+    lists = await listBench({ origin, phone, setThrottle })
+  }
 } finally {
   await browser.close()
   server.close()
-  rmSync(join('dist', FLOOR_FILE), { force: true })
+  for (const f of readdirSync('dist'))
+    if (f.startsWith('bench-floor')) rmSync(join('dist', f), { force: true })
 }
 
 console.log(`\nhome paint, median of ${runs} cold runs, CPU ${CPU_SLOWDOWN}x slower, 375x812 @2x`)
@@ -263,13 +301,33 @@ for (const r of results) {
   console.log(`${r.home.padEnd(11)} app LCP over the floor: ${r.lcpOverFloorMs} ms`)
 }
 if (picker) {
-  for (const [what, m] of [
-    ['normal CPU', picker.normalCpu],
-    [`CPU ${CPU_SLOWDOWN}x slower`, picker.slowedCpu],
+  for (const [what, m, target] of [
+    ['normal CPU', picker.normalCpu, 3],
+    [`CPU ${CPU_SLOWDOWN}x slower`, picker.slowedCpu, 12],
   ])
     console.log(
-      `SKU picker, ${m.taps} taps, ${what}: median ${m.medianMs} ms, p95 ${m.p95Ms} ms (target 5 ms)`,
+      `SKU picker, ${m.taps} taps, ${what}: median ${m.medianMs} ms, p95 ${m.p95Ms} ms (target p95 ${target} ms)`,
+    )
+}
+if (taps) {
+  console.log(
+    `\nscreens opened from a tap, median of ${runs} cold runs, CPU ${CPU_SLOWDOWN}x slower (target: floor + 150 ms)`,
+  )
+  console.log('screen                          app ms  floor ms  over floor')
+  for (const t of Object.values(taps))
+    console.log(
+      `${t.what.padEnd(30)} ${String(t.appMs).padStart(7)} ${String(t.floorMs).padStart(9)} ${String(t.overFloorMs).padStart(11)}`,
+    )
+}
+if (lists) {
+  console.log(
+    `\nlong lists flung for ${LIST_FLING.ms / 1000} s, CPU ${CPU_SLOWDOWN}x slower (target: no frame over ${LIST_FLING.longFrameMs} ms)`,
+  )
+  console.log('list                            held  frames  over 50 ms  worst ms')
+  for (const l of Object.values(lists))
+    console.log(
+      `${l.what.padEnd(30)} ${String(l.held).padStart(5)} ${String(l.frames).padStart(7)} ${String(l.longFrames).padStart(11)} ${String(l.worstFrameMs).padStart(9)}`,
     )
 }
 console.log(`first load: ${firstLoadKb} KB gzip`)
-console.log(JSON.stringify({ runs, cpuSlowdown: CPU_SLOWDOWN, firstLoadKb, results, picker }))
+console.log(JSON.stringify({ runs, cpuSlowdown: CPU_SLOWDOWN, firstLoadKb, results, picker, taps, lists }))

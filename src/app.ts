@@ -6,6 +6,7 @@ import { registerWidgets } from '@/components'
 import LoadError from '@/components/load-error/load-error.vue'
 import NotBuilt from '@/components/not-built/not-built.vue'
 import { isLocale, loadLocale, t, translator } from '@/locale/i18n'
+import { setPlatformTexts } from '@/platform/locale'
 import {
   getStorageSync,
   getSystemInfo,
@@ -22,18 +23,6 @@ import { screenHelpersMixin } from '@/utils/screen-helpers'
 import App from './App.vue'
 import './styles/base.css'
 
-/** The host's button and dialog names, from the current language's table (none while it is missing). */
-function hostTexts() {
-  // A text the table does not hold comes back as its own name.
-  const shown = (text: string) => (text.startsWith('index.') ? undefined : text)
-  return {
-    back: shown(t('index.Back')),
-    home: shown(t('index.homepage')),
-    cancel: shown(t('index.cancel')),
-    sheet: shown(t('index.chooseAction')),
-    preview: shown(t('index.pictureViewer')),
-  }
-}
 // The session's keys: a page's record kept for a reload never holds them, so a logout stays a logout.
 const SESSION_KEYS = new Set([
   'tkvToken',
@@ -54,6 +43,22 @@ export async function createMallApp(
   const screens = opts.screens ?? {}
   const map = opts.screensMap ?? { resolveScreen, preloadFor }
   const resolve = (path: string) => (screens[path] ? Promise.resolve(screens[path]) : map.resolveScreen(path))
+  setPlatformTexts(() => {
+    // A key the loaded table lacks leaves the platform's own text.
+    const text = (key: string) => (t(`index.${key}`) === `index.${key}` ? '' : t(`index.${key}`))
+    return {
+      cancel: text('cancel'),
+      confirm: text('confirm'),
+      back: text('Back'),
+      home: text('homepage'),
+      permissionTitle: text('permissionSettings'),
+      permissionLocation: text('permissionLocationTip'),
+      scanField: text('scanCodeField'),
+      scanFieldTip: text('scanCodeFieldTip'),
+      sheet: text('chooseAction'),
+      preview: text('pictureViewer'),
+    }
+  })
   configureHost({
     pages,
     entryPage,
@@ -62,7 +67,6 @@ export async function createMallApp(
     loadError: LoadError,
     preload: map.preloadFor,
     appName,
-    texts: hostTexts,
     privateKey: (key) => SESSION_KEYS.has(key),
   })
 

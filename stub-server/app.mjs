@@ -41,6 +41,7 @@ import { registerRefunds } from './routes/refunds.mjs'
 import { registerLogistics } from './routes/logistics.mjs'
 import { registerStationOrders } from './routes/station-orders.mjs'
 import { registerWriteOffs } from './routes/write-offs.mjs'
+import { registerBulk } from './routes/bulk.mjs'
 
 import { fail, ok } from './reply.mjs'
 
@@ -165,6 +166,7 @@ export function createStub(options = {}) {
   registerStationOrders(stub)
   // Collecting at a station and the write-off log: beside the station orders.
   registerWriteOffs(stub)
+  registerBulk(stub)
   // Packages of the seeded orders: after the order seed.
   registerLogistics(stub)
   registerUserCentre(stub)

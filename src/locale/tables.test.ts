@@ -201,3 +201,96 @@ describe('keys that the source reads', () => {
     expect(missing).toEqual([])
   })
 })
+
+// ---- texts a screen draws without the tables ----
+
+const HAN = /[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/
+
+/** Lines of a component's template holding Chinese, comments left out, as [line number, line]. */
+function chineseInTemplate(code: string): [number, string][] {
+  const start = code.search(/^<template\b/m)
+  const end = code.lastIndexOf('</template>')
+  if (start < 0 || end < start) return []
+  const before = code.slice(0, start).split('\n').length
+  // Comments keep their line breaks so the numbers stay right.
+  const body = code.slice(start, end).replace(/<!--[\s\S]*?-->/g, (c) => c.replace(/[^\n]/g, ' '))
+  return body
+    .split('\n')
+    .map((line, i): [number, string] => [before + i, line.trim()])
+    .filter(([, line]) => HAN.test(line))
+}
+
+// A Chinese literal handed straight to something that shows it: a toast, modal or title, or the
+// display fields of the records screens draw (labels, placeholders, button texts).
+const SHOWN_LITERAL =
+  /\b(?:(?:showToast|showModal|showLoading|setNavigationBarTitle|toast)\(\s*(?:\{\s*title:\s*)?|(?:title|content|confirmText|cancelText|placeholder|label|tip|sub)\s*:\s*)(['"`])([^'"`]*[\u3400-\u9fff][^'"`]*)\1/g
+
+function chineseShownFromScript(code: string): string[] {
+  const script = code
+    .replace(/<template\b[\s\S]*<\/template>/, '')
+    .replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '')
+  return [...script.matchAll(SHOWN_LITERAL)].map((m) => m[2])
+}
+
+/**
+ * The Chinese a template may hold: each entry is the file and the exact trimmed line, with why it
+ * draws nothing a shopper reads in another language.
+ */
+const TEMPLATE_ALLOWED: Array<{ file: string; line: string; why: string }> = [
+  {
+    file: 'package-activities/pages/snap-up-list/snap-up-list.vue',
+    line: `<span v-if="i18n.piece === '件'">{{`,
+    why: 'compares the table text to pick the Chinese layout of the stock line',
+  },
+]
+
+describe('texts the screens draw', () => {
+  it.each([
+    ['a text node', '<template>\n  <b>已选</b>\n</template>', [[2, '<b>已选</b>']]],
+    [
+      'a fixed attribute',
+      '<template>\n  <input placeholder="请输入" />\n</template>',
+      [[2, '<input placeholder="请输入" />']],
+    ],
+    [
+      'a literal in a binding',
+      "<template>\n  <i>{{ on ? '是' : i18n.no }}</i>\n</template>",
+      [[2, "<i>{{ on ? '是' : i18n.no }}</i>"]],
+    ],
+    ['a comment only', '<template>\n  <!-- 购物车 -->\n  <b>{{ i18n.cart }}</b>\n</template>', []],
+    ['the script only', "<script>\nconst a = '购物车'\n</script>\n<template>\n  <b />\n</template>", []],
+  ])('the template scan finds %s', (_, code, found) => {
+    expect(chineseInTemplate(code)).toEqual(found)
+  })
+
+  it('the script scan finds texts handed to toasts, titles and display fields, not logs or data', () => {
+    const code = [
+      "showToast({ title: '清空成功', icon: 'none' })",
+      'setNavigationBarTitle({ title: `我的${x}` })',
+      "rows.push({ field: 'a', label: '注册地址', placeholder: this.i18n.x })",
+      "log.error('请求失败')",
+      "const NAV_TABS = ['首页', '轴承']",
+      "// showToast({ title: '注释' })",
+    ].join('\n')
+    expect(chineseShownFromScript(code)).toEqual(['清空成功', '我的${x}', '注册地址'])
+  })
+
+  it('hold no Chinese outside the tables in any template', () => {
+    const files = sourceFiles(srcDir).filter((f) => f.endsWith('.vue'))
+    expect(files.length).toBeGreaterThan(0)
+    const found = files.flatMap((file) => {
+      const name = relative(srcDir, file).split('\\').join('/')
+      return chineseInTemplate(readFileSync(file, 'utf8'))
+        .filter(([, line]) => !TEMPLATE_ALLOWED.some((a) => a.file === name && a.line === line))
+        .map(([n, line]) => `${name}:${n}: ${line}`)
+    })
+    expect(found).toEqual([])
+  })
+
+  it('hand no Chinese literal from script to a toast, modal, title or display field', () => {
+    const found = sourceFiles(srcDir).flatMap((file) =>
+      chineseShownFromScript(readFileSync(file, 'utf8')).map((text) => `${relative(srcDir, file)}: ${text}`),
+    )
+    expect(found).toEqual([])
+  })
+})

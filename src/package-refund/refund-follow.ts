@@ -192,14 +192,14 @@ export interface Step {
   time: string
 }
 
-/** The history's steps, newest first: a step shows when its rule holds and its time is known. */
+/** The history's steps, newest first, each named by its key: a step shows when its rule holds and its time is known. */
 export function processList(r: RefundView): Step[] {
   const s = r.returnMoneySts
   const steps: Array<[string, string, boolean]> = [
-    ['提交申请', r.applyTime, true],
-    ['卖家审核', r.handelTime, s > 1],
-    ['买家退货', r.shipTime, r.applyType !== 1 && s > 2],
-    ['退款成功', r.refundTime, s === 5],
+    ['submitApplication', r.applyTime, true],
+    ['sellerReview', r.handelTime, s > 1],
+    ['buyerReturn', r.shipTime, r.applyType !== 1 && s > 2],
+    ['refund5', r.refundTime, s === 5],
   ]
   return steps
     .filter(([, time, rule]) => rule && time !== '')

@@ -153,7 +153,7 @@ export function refundLimit(item: RefundItem): { limit: Decimal; goodsNum: numbe
 export function amountRefusal(text: string, limit: Decimal): { key?: string; text?: string } | null {
   const t = text.trim()
   if (!t || !/^\d+(\.\d+)?$/.test(t) || new Decimal(t).lte(0)) return { key: 'refundAmounts' }
-  if ((t.split('.')[1] ?? '').length > 2) return { text: '最多只能输入2位小数' }
+  if ((t.split('.')[1] ?? '').length > 2) return { key: 'twoDecimalsMax' }
   if (new Decimal(t).gt(limit)) return { key: 'maximumRefund', text: limit.toFixed(2) }
   return null
 }
@@ -200,9 +200,9 @@ export function applyBody(o: {
   ) as ApplyBody
 }
 
-/** The shipping tip over a line's picture by the order's status. */
+/** The key of the shipping tip over a line's picture by the order's status. */
 export function shippingTip(status: number): string {
-  if (status === 2) return '未发货'
-  if (status === 5) return '已发货已签收'
-  return '已发货'
+  if (status === 2) return 'notShipped'
+  if (status === 5) return 'shippedSigned'
+  return 'shippedNotSigned'
 }

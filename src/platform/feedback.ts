@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { platformText } from './locale'
 
 export interface ToastOptions {
   title: string
@@ -98,7 +99,13 @@ export function hideLoading(): void {
 }
 
 export function showModal(opts: ModalOptions): void {
-  const m: OpenModal = { showCancel: true, cancelText: '取消', confirmText: '确定', ...opts, id: ++seq }
+  const m: OpenModal = {
+    showCancel: true,
+    cancelText: platformText('cancel'),
+    confirmText: platformText('confirm'),
+    ...opts,
+    id: ++seq,
+  }
   emit({ kind: 'modal', title: m.title ?? '', content: m.content ?? '' })
   feedbackState.modals.push(m)
   const answer = modalResponder?.(m)

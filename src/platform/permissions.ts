@@ -1,6 +1,7 @@
 // Device permissions as the phone app asks for them by their Android names. A browser knows only the
 // geolocation permission; its settings live in the browser, so the settings entry says where.
 import { showModal } from './feedback'
+import { platformText } from './locale'
 import { getLocation, locationPermission } from './location'
 
 export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
@@ -19,8 +20,8 @@ export async function requestAndroidPermission(name: string): Promise<number> {
 
 export function openAppPermissionSettings(): void {
   showModal({
-    title: '权限设置',
-    content: '请在浏览器的网站设置中管理本站的位置信息权限',
+    title: platformText('permissionTitle'),
+    content: platformText('permissionLocation'),
     showCancel: false,
   })
 }

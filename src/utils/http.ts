@@ -124,7 +124,7 @@ function dispatch(
       opts.errCallBack(envelope)
       return
     }
-    showToast({ title: '服务器出了点小差~', icon: 'none' })
+    showToast({ title: t('index.serverBusy'), icon: 'none' })
   } else if (code === 'A00001') {
     if (opts.errCallBack) opts.errCallBack(envelope)
     else showToast({ title: String(envelope.msg || 'Error'), icon: 'none' })

@@ -3,6 +3,7 @@
 import { payStartOf } from '@/api/payment'
 import { deployment } from '@/app-config/settings'
 import { currentRoute, openPaymentPage, redirectTo, showToast } from '@/platform'
+import { t } from '@/locale/i18n'
 import { tapLog } from './flow'
 import { request } from './http'
 import { PayType } from './util'
@@ -56,7 +57,7 @@ export function toOrderPay(
         return
       }
       if (!payUrl || !openPaymentPage(payUrl, deployment.payHosts))
-        showToast({ title: '支付链接无效', icon: 'none' })
+        showToast({ title: t('index.payLinkInvalid'), icon: 'none' })
     },
     complete,
   })

@@ -38,18 +38,31 @@ export function localTimeOf(text: unknown): number {
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
 }
 
+/** The units a time left is read in ("天", "小时" and "分钟" in Chinese). */
+export interface DurationTexts {
+  durationDay: string
+  durationHour: string
+  durationMinute: string
+}
+
 /** Time left as the order list shows it: days, hours and minutes, no leading zeros ("1天2小时3分钟"). */
-export function timeLeftText(ms: number): string {
+export function timeLeftText(ms: number, texts: DurationTexts): string {
   const s = Math.max(0, Math.floor(ms / 1000))
   const days = Math.floor(s / 86400)
   const hours = Math.floor((s % 86400) / 3600)
   const minutes = Math.floor((s % 3600) / 60)
-  return `${days}天${hours}小时${minutes}分钟`
+  return `${days}${texts.durationDay}${hours}${texts.durationHour}${minutes}${texts.durationMinute}`
 }
 
 /** The cashier's leave warning for a deadline; without one it names no time. */
-export function leaveText(endTime: unknown, now: number): string {
+export interface LeaveTexts extends DurationTexts {
+  leaveTipLead: string
+  leaveTipNoTime: string
+  leaveTipTail: string
+}
+
+export function leaveText(endTime: unknown, now: number, texts: LeaveTexts): string {
   const end = localTimeOf(endTime)
-  if (!Number.isFinite(end)) return '您的订单超时未支付将被取消，请您尽快完成支付。'
-  return `您的订单在${timeLeftText(end - now)}内未支付将被取消，请您尽快完成支付。`
+  if (!Number.isFinite(end)) return texts.leaveTipNoTime
+  return `${texts.leaveTipLead}${timeLeftText(end - now, texts)}${texts.leaveTipTail}`
 }

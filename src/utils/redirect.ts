@@ -37,8 +37,6 @@ const DIST_APPLY = '/package-distribution/pages/apply-dist-con/apply-dist-con'
 const HOME = '/pages/index/index'
 const WEB_VIEW = '/pages/web-view/web-view'
 
-const BAD_LINK = '跳转链接异常'
-
 type Pairs = Array<[string, string]>
 
 /** An id as digits, or null. */
@@ -83,7 +81,7 @@ function push(path: string, query: Pairs = []): void {
 
 function refuse(why: string, delay = 0): void {
   log.error(`[redirect] ${why}`)
-  const toast = () => showToast({ title: BAD_LINK, icon: 'error' })
+  const toast = () => showToast({ title: t('index.badJumpLink'), icon: 'error' })
   if (delay > 0) setTimeout(toast, delay)
   else toast()
 }

@@ -2,6 +2,7 @@
 // deployment trusts open inside, any other only when the shopper taps to leave for it.
 import { deployment } from '@/app-config/settings'
 import { appOrigin, navigateBack, showToast } from '@/platform'
+import { t } from '@/locale/i18n'
 import { httpUrl } from './safe-url'
 
 export interface WebPageState {
@@ -35,14 +36,14 @@ export function decodeWebAddress(raw: unknown): string | null {
 export function openWebAddress(address: string | null): WebPageState {
   const state = emptyWebPage()
   if (address === null) {
-    state.error = '链接地址有误，无法打开'
+    state.error = t('index.badLinkOpen')
     return state
   }
   const url = httpUrl(address)
   if (!url) {
-    showToast({ title: '跳转链接异常', icon: 'none' })
+    showToast({ title: t('index.badJumpLink'), icon: 'none' })
     // Opened first (a shared link), the back opens the home tab.
-    state.error = '跳转链接异常'
+    state.error = t('index.badJumpLink')
     void navigateBack({ delta: 1 })
     return state
   }

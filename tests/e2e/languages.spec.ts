@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import en from '../../src/locale/en'
 import zh from '../../src/locale/zh_CN'
-import { expect, frame, holdSession, navigate, openAgreed, smsToken, test } from './helpers'
+import { expect, frame, holdSession, navigate, openAgreed, signedIn, smsToken, test } from './helpers'
 
 function appRequest(page: Page, url: string) {
   return page.evaluate(
@@ -89,4 +89,51 @@ test('after a switch to English, the screens open and opened next draw their own
     en.index.enterKeywordSearch,
   )
   await drawsNoKey(page, ORDERS)
+})
+
+test('the main road reads in English for a signed-in shopper', async ({ page, request, secrets }) => {
+  const { storage } = await signedIn(request, secrets, '13800000000')
+  await openAgreed(page, '/', { ...storage, tkvLang: 'en' })
+
+  const home = frame(page, '/pages/index/index')
+  await expect(home.locator('.home-search-btn')).toHaveText('Search')
+  await expect(home.locator('.home-tab').first()).toHaveText('Home')
+  await expect(home.locator('.home-tab').nth(1)).toHaveText('Bearings')
+  await expect(home.locator('.home-shortcut')).toHaveText([
+    'Coupons',
+    'Favourites',
+    'New products',
+    'Points mall',
+  ])
+
+  await page.locator('.host-tabbar .tab-text', { hasText: 'Cart' }).click()
+  const cart = frame(page, '/pages/basket/basket')
+  await expect(cart.locator('.basket-title')).toHaveText(/^Cart\(\d+\)$/)
+  await expect(cart.locator('.basket-quote')).toHaveText('Export quotation')
+  await expect(cart.locator('.foot-count')).toHaveText(/^Selected \d+ pcs,\s*$/)
+  await expect(cart.locator('.foot-settle')).toHaveText('Check out')
+  await expect(cart.locator('.line-detail').first()).toContainText('Order code:')
+
+  const prod = '/package-prod/pages/prod/prod'
+  await navigate(page, `${prod}?prodId=201`)
+  await expect(frame(page, prod).locator('.prod-code')).toHaveText([/^Order code: /, /^Model: /])
+
+  const settings = '/package-user/pages/account-settings/account-settings'
+  await navigate(page, settings)
+  await expect(frame(page, settings).locator('.entry-name')).toHaveText([
+    'Change phone number',
+    'Change login password',
+    'Business account',
+    'System permissions',
+    'Clear cache',
+    'About Lanheji',
+  ])
+  // Outside the user's own names and records, nothing on the settings page is Chinese.
+  for (const part of ['.group', '.logout-btn'])
+    for (const text of await frame(page, settings).locator(part).allInnerTexts())
+      expect(text, part).not.toMatch(/[\u4e00-\u9fff]/)
+
+  const afterSales = '/package-refund/pages/after-sales/after-sales'
+  await navigate(page, afterSales)
+  await expect(frame(page, afterSales)).toContainText('My after-sales')
 })

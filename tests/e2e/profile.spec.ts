@@ -55,7 +55,8 @@ test('an enterprise submission with a licence is under review, then approved', a
   secrets,
 }) => {
   const token = await smsToken(request, secrets, MOBILE)
-  await openAgreed(page, '/')
+  // Chinese from the first start: the reload below would take the browser's language otherwise.
+  await openAgreed(page, '/', { tkvLang: 'zh_CN' })
   await holdSession(page, token)
   const route = '/package-user/pages/personal-bussiness/personal-bussiness'
   await navigate(page, route)

@@ -52,6 +52,27 @@ describe('SKU picker: the choice', () => {
     expect(p.lastSku()).toEqual([COMBO.find((s) => s.skuId === reported), true])
   })
 
+  it('reports a new choice to the host before a footer button acts on it', async () => {
+    const log: unknown[] = []
+    const { wrapper } = await mountWidget(ProdSkuSelect, {
+      props: {
+        pageType: 1,
+        skuShow: true,
+        skuList: COMBO,
+        skuId: 1,
+        cartOrBuy: 1,
+        onSetSku: (s: Sku) => log.push(s.skuId),
+        onAddToCart: () => log.push('addToCart'),
+      },
+    })
+    log.length = 0
+    // A tap and the button in one go, before the host has heard of the tap.
+    ;(wrapper.find('.sku-chip[data-value="银色"]').element as HTMLElement).click()
+    ;(wrapper.find('.sku-footer .confirm').element as HTMLElement).click()
+    await wrapper.vm.$nextTick()
+    expect(log).toEqual([3, 'addToCart'])
+  })
+
   it('leaves the choice alone on a tap of an active chip', async () => {
     const p = await picker({ skuId: 1 })
     await p.tap('黑色')
@@ -83,6 +104,30 @@ describe('SKU picker: the choice', () => {
 })
 
 describe('SKU picker: chip marks', () => {
+  it('marks every chip of every whole choice as the SKUs say, combinations missing and sold out', () => {
+    // Three properties; some combinations do not exist and some are sold out.
+    const list: Sku[] = []
+    let id = 1
+    for (const a of ['a0', 'a1', 'a2'])
+      for (const b of ['b0', 'b1'])
+        for (const c of ['c0', 'c1', 'c2'])
+          if ((id++ * 7) % 5 !== 0) list.push(sku(id, `A:${a};B:${b};C:${c}`, 1, id % 3 ? 4 : 0))
+    const index = buildIndex(list)
+    const text = (choice: number[]) =>
+      index.keys.map((k, p) => `${k}:${index.values[p][choice[p]]}`).join(';')
+    for (const [at] of list.entries()) {
+      const choice = Array.from(index.codes[at])
+      const marks = chipMarks(index, choice)
+      index.values.forEach((vals, p) =>
+        vals.forEach((_v, v) => {
+          const named = list.filter((s) => s.properties === text(choice.map((c, q) => (q === p ? v : c))))
+          expect(marks.combinable[p][v], `${text(choice)} ${p}:${v}`).toBe(named.length > 0)
+          expect(marks.inStock[p][v]).toBe(named.some((s) => Number(s.stocks) > 0))
+        }),
+      )
+    }
+  })
+
   it('dashes a value that combines with no chosen value and badges one that is sold out', async () => {
     const silver = await picker({ skuId: 3 })
     expect(silver.chip('大号').classes()).toContain('dashed')

@@ -23,6 +23,8 @@ export interface SkuIndex<S extends SkuLike = SkuLike> {
   stock: number[]
   /** Code text -> first SKU position with those values. */
   byCode: Map<string, number>
+  /** Code texts of which some SKU has stock. */
+  stockedCodes: Set<string>
 }
 
 /** A choice: per property the position of the chosen value, -1 when none. */
@@ -85,6 +87,8 @@ export function buildIndex<S extends SkuLike>(list: unknown, flashSale = false):
       }
     }
   const byCode = new Map<string, number>()
+  const stockedCodes = new Set<string>()
+  const stock = skus.map((s) => stockOf(s, flashSale))
   const codes = parsed.map((pairs, i) => {
     const code = new Int32Array(keys.length).fill(-1)
     for (const [k, v] of pairs) {
@@ -93,9 +97,15 @@ export function buildIndex<S extends SkuLike>(list: unknown, flashSale = false):
     }
     const text = code.join(',')
     if (!byCode.has(text)) byCode.set(text, i)
+    if (stock[i] > 0) stockedCodes.add(text)
     return code
   })
-  return { keys, values, codes, skus, stock: skus.map((s) => stockOf(s, flashSale)), byCode }
+  return { keys, values, codes, skus, stock, byCode, stockedCodes }
+}
+
+function chosenAll(choice: Choice, n: number): boolean {
+  for (let p = 0; p < n; p++) if (!(choice[p] >= 0)) return false
+  return true
 }
 
 /** The SKU position that a full choice names, or -1. */
@@ -119,6 +129,8 @@ export function tapValue(index: SkuIndex, choice: Choice, p: number, v: number):
   if (choice[p] === v) return choice
   const next = choice.slice()
   next[p] = v
+  // Every value chosen and a SKU has them all: nothing moves.
+  if (chosenAll(next, index.keys.length) && index.byCode.has(next.join(','))) return next
   let candidates: number[] = []
   for (let i = 0; i < index.codes.length; i++) if (index.codes[i][p] === v) candidates.push(i)
   if (!candidates.length) return next
@@ -148,9 +160,10 @@ export function tapValue(index: SkuIndex, choice: Choice, p: number, v: number):
 
 /** For every chip, whether it combines with the rest of the choice and whether that has stock. */
 export function chipMarks(index: SkuIndex, choice: Choice): ChipMarks {
+  const n = index.keys.length
+  if (chosenAll(choice, n)) return marksOfWhole(index, choice)
   const combinable = index.values.map((vals) => vals.map(() => false))
   const inStock = index.values.map((vals) => vals.map(() => false))
-  const n = index.keys.length
   for (let i = 0; i < index.codes.length; i++) {
     const code = index.codes[i]
     // The one property where this SKU differs from the choice, -1 when none, -2 when more.
@@ -170,5 +183,28 @@ export function chipMarks(index: SkuIndex, choice: Choice): ChipMarks {
       if (stocked) inStock[p][v] = true
     }
   }
+  return { combinable, inStock }
+}
+
+/** With a value of every property chosen, a chip combines when the choice with that chip swapped in names a SKU. */
+function marksOfWhole(index: SkuIndex, choice: Choice): ChipMarks {
+  const probe = choice.slice()
+  const combinable: boolean[][] = []
+  const inStock: boolean[][] = []
+  index.values.forEach((vals, p) => {
+    combinable.push(
+      vals.map((_v, v) => {
+        probe[p] = v
+        return index.byCode.has(probe.join(','))
+      }),
+    )
+    inStock.push(
+      vals.map((_v, v) => {
+        probe[p] = v
+        return index.stockedCodes.has(probe.join(','))
+      }),
+    )
+    probe[p] = choice[p]
+  })
   return { combinable, inStock }
 }

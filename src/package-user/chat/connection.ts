@@ -2,6 +2,7 @@
 // receipts, heart-beat, reconnect, the tip records) and the listening connection of the two list screens.
 // No UI: screens get parsed events and keep their own rows.
 import { connectSocket, getStorageSync, log, showToast, type SocketTask } from '@/platform'
+import { t } from '@/locale/i18n'
 import { request } from '@/utils/http'
 import { appConfig } from '@/utils/util'
 
@@ -56,8 +57,6 @@ export const TIP_LOG: Record<TipCode, string> = {
   11: '账户已在别处登录，请刷新',
   12: '对方不在线',
 }
-
-const SEND_FAILED_NOTICE = '连接已断开请刷新一下页面'
 
 export interface ChatPartner {
   /** 1 the platform's customer service, 2 a shop's. */
@@ -349,7 +348,7 @@ export function roomConnection(partner: ChatPartner, events: RoomEvents = {}): R
 
   function getOnlineStatus(): boolean {
     return send({ onlineOrOffline: true, sendType, toId }, () =>
-      showToast({ title: SEND_FAILED_NOTICE, icon: 'error', duration: 1000 }),
+      showToast({ title: t('index.chatDisconnected'), icon: 'error', duration: 1000 }),
     )
   }
 

@@ -4,7 +4,6 @@ import type { MsgItem } from './connection'
 
 export const CHAT_ROOM = '/package-user/pages/chat/chat-im'
 export const SERVICE_PIC = '/static/images/icon/customer-service.png'
-const PICTURE_TEXT = '[图片]'
 
 export interface Conversation {
   shopId: number | string
@@ -22,6 +21,8 @@ export interface Conversation {
 export interface RowTexts {
   /** The label of a link card: "[" + it + "]". */
   productLinks: string
+  /** Stands for a picture ("[图片]"). */
+  picturePreview: string
   /** Names the platform's service rows when given (the message centre). */
   pcsName?: string
 }
@@ -34,9 +35,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const validShopId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isInteger(v) && v >= 0) || (typeof v === 'string' && /^\d+$/.test(v))
 
-/** "[图片]" for a picture, the card label for a link card's JSON, else the text itself. */
+/** The picture text for a picture, the card label for a link card's JSON, else the text itself. */
 export function latestText(type: unknown, content: unknown, texts: RowTexts): string {
-  if (Number(type) === 1) return PICTURE_TEXT
+  if (Number(type) === 1) return texts.picturePreview
   const s = text(content)
   try {
     const parsed: unknown = JSON.parse(s)

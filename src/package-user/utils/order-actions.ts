@@ -326,7 +326,7 @@ export function payAgain(
 export function buyAgain(order: OrderView, lines: LineView[], toCart: boolean, done: () => void): void {
   if (!lines.length) return done()
   let open = lines.length
-  const added = () => showToast({ title: '加入购物车成功', icon: 'none' })
+  const added = () => showToast({ title: t('index.addedToCart'), icon: 'none' })
   lines.forEach((line, i) => {
     const isLast = i === lines.length - 1
     request({

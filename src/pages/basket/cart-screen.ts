@@ -270,7 +270,7 @@ export const cartScreen = defineComponent({
         url: '/p/shopCart/cleanExpiryProdList',
         method: 'DELETE',
         callBack: () => {
-          showToast({ title: '清空成功', icon: 'none', duration: 2000 })
+          showToast({ title: this.i18n.clearedOk, icon: 'none', duration: 2000 })
           this.getExpiryProdList()
         },
         complete: () => (this.busy = false),
@@ -400,7 +400,7 @@ export const cartScreen = defineComponent({
         memo = memo.slice(0, MEMO_MAX)
         if (field) field.value = memo
         line.entryMemo = memo
-        showToast({ title: '商品备注最多可输入100字符', icon: 'error', duration: 1000 })
+        showToast({ title: this.i18n.memoTooLong, icon: 'error', duration: 1000 })
         return
       }
       line.entryMemo = memo
@@ -586,7 +586,7 @@ export const cartScreen = defineComponent({
       })
     },
     downloadByShopCart() {
-      if (!this.ids.length) return void showToast({ title: '请选择需要报价的商品~', icon: 'none' })
+      if (!this.ids.length) return void showToast({ title: this.i18n.quotationPickFirst, icon: 'none' })
       this.fetchQuotation((link) => {
         this.loadSrc = link
         this.isHidePop = false
@@ -596,7 +596,7 @@ export const cartScreen = defineComponent({
       this.fetchQuotation((link) => (this.loadSrc = link))
       shareWebPage({
         href: this.loadSrc,
-        title: '报价单',
+        title: this.i18n.quotation,
         summary: '',
         imageUrl: deployment.quotationSharePic,
         success: (how) => log.log('[basket] quotation shared', how),

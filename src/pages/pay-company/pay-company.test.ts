@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { payee } from '@/app-config/payee'
+import zh from '@/locale/zh_CN'
 import { mountApp, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { signedInStub } from '@/testing/signed-in'
 import { addOrder, findOrder, orderDto } from '../../../stub-server/order-store.mjs'
@@ -71,8 +72,8 @@ describe('bank-transfer page', () => {
     await open(`orderNumbers=${o.orderNumber}`)
     await app.tap('.copy-number')
     await app.tap('.copy-all')
-    expect(app.backend.clipboardWrites).toEqual([o.orderNumber, payeeDetails(payee)])
-    const lines = payeeDetails(payee).split('\n')
+    expect(app.backend.clipboardWrites).toEqual([o.orderNumber, payeeDetails(payee, zh.index)])
+    const lines = payeeDetails(payee, zh.index).split('\n')
     expect(lines.map((l) => l.split('：')[0])).toEqual([
       '公司名称',
       '银行账号',

@@ -1,4 +1,5 @@
 // The browser's stand-in for the code scanner: a sheet with one field for the code's text.
+import { platformText } from '../locale'
 
 export function askCode(done: (text: string | null) => void): void {
   const mask = document.createElement('div')
@@ -13,8 +14,8 @@ export function askCode(done: (text: string | null) => void): void {
   field.className = 'scan-sheet-input'
   field.type = 'text'
   field.autocomplete = 'off'
-  field.setAttribute('aria-label', '二维码内容')
-  field.placeholder = '输入二维码内容'
+  field.setAttribute('aria-label', platformText('scanField'))
+  field.placeholder = platformText('scanFieldTip')
   field.style.cssText =
     'width:100%;box-sizing:border-box;height:40px;padding:0 12px;border:1px solid #ddd;border-radius:6px;font-size:15px'
   const row = document.createElement('div')
@@ -29,8 +30,8 @@ export function askCode(done: (text: string | null) => void): void {
     }`
     return b
   }
-  const cancel = button('取消', 'scan-sheet-cancel', false)
-  const confirm = button('确定', 'scan-sheet-confirm', true)
+  const cancel = button(platformText('cancel'), 'scan-sheet-cancel', false)
+  const confirm = button(platformText('confirm'), 'scan-sheet-confirm', true)
   row.append(cancel, confirm)
   sheet.append(field, row)
   mask.append(sheet)

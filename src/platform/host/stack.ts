@@ -75,28 +75,8 @@ export interface HostConfig {
   /** Called after a page is shown, to fetch what it is likely to open next. */
   preload?: (path: string) => void
   appName?: string
-  /** The host's own texts (button and dialog names) in the app's language; read on every draw. */
-  texts?: () => Partial<HostTexts>
   /** Stored keys never kept with a page for a reload (the session's own). */
   privateKey?: (key: string) => boolean
-}
-
-export interface HostTexts {
-  back: string
-  home: string
-  cancel: string
-  /** Names the action sheet for a screen reader. */
-  sheet: string
-  /** Names the picture preview for a screen reader. */
-  preview: string
-}
-
-const DEFAULT_TEXTS: HostTexts = {
-  back: '返回',
-  home: '首页',
-  cancel: '取消',
-  sheet: '请选择操作',
-  preview: '图片预览',
 }
 
 interface NavCallbacks {
@@ -125,11 +105,6 @@ export const hostState = reactive({
 export function hostConfig(): HostConfig {
   if (!config) throw new Error('page host not configured')
   return config
-}
-
-/** One of the host's texts: the app's when it gives one, else the built-in Chinese. */
-export function hostText(key: keyof HostTexts): string {
-  return config?.texts?.()[key] || DEFAULT_TEXTS[key]
 }
 
 export function configureHost(c: HostConfig): void {

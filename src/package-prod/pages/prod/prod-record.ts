@@ -3,6 +3,7 @@
 import { defineComponent, markRaw } from 'vue'
 import type { SystemInfo } from '@/platform'
 import { widgetPics } from '@/app-config/settings'
+import { translator } from '@/locale/i18n'
 import { createTicker } from '@/utils/ticker'
 import type { Countdown } from '@/utils/util'
 import { isRec, num, preSellDate, type Rec } from './prod-state'
@@ -175,12 +176,12 @@ export const prodRecord = defineComponent({
     },
     startNumText(): string {
       const n = this.defaultSku.startNum
-      return n ? `${n}${this.prodInfo.unit ?? ''}起订` : ''
+      return n ? `${n}${this.prodInfo.unit ?? ''}${this.i18n.minOrderTail}` : ''
     },
     preSellText(): string {
       if (this.preSellStatus !== 1 || !this.preSellTime) return ''
-      const date = preSellDate(this.preSellTime)
-      return date ? `预售商品，预计${date}开始发货` : ''
+      const date = preSellDate(this.preSellTime, translator.locale === 'zh_CN')
+      return date ? `${this.i18n.preSellLead}${date}${this.i18n.preSellTail}` : ''
     },
     showDeliveryRow(): boolean {
       return !!this.addrInfo && this.totalTransFee !== null && this.mold !== 1 && this.prodType !== 5

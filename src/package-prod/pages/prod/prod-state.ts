@@ -135,10 +135,11 @@ export function flashSaleStatus(vo: Rec, now: number): number {
   return 2
 }
 
-/** "2024-05-09 08:30:00" as "05月09日08:30". */
-export function preSellDate(text: string): string {
+/** "2024-05-09 08:30:00" as "05月09日08:30", or "05-09 08:30" outside Chinese. */
+export function preSellDate(text: string, chinese = true): string {
   const m = /^\d{4}-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text.trim())
-  return m ? `${m[1]}月${m[2]}日${m[3]}:${m[4]}` : ''
+  if (!m) return ''
+  return chinese ? `${m[1]}月${m[2]}日${m[3]}:${m[4]}` : `${m[1]}-${m[2]} ${m[3]}:${m[4]}`
 }
 
 /** How many pieces of the SKU can be bought: its flash-sale stock in a flash sale, else its stock. */

@@ -46,7 +46,7 @@ export const prodStation = defineComponent({
     noPosition() {
       this.isLoading = false
       log.log('获取定位失败！')
-      showToast({ title: '获取定位失败！', icon: 'none', duration: 1500 })
+      showToast({ title: this.i18n.locateFailed, icon: 'none', duration: 1500 })
       this.getStation()
     },
     getStation() {

@@ -138,7 +138,7 @@ export const checkoutDelivery = defineComponent({
           if (this.unloaded) return
           this.getUserStation()
           log.warn('定位失败', err?.errMsg ?? '')
-          showToast({ title: '获取定位失败！', icon: 'none', duration: LOCATE_FAIL_TOAST_MS })
+          showToast({ title: this.i18n.locateFailed, icon: 'none', duration: LOCATE_FAIL_TOAST_MS })
         },
       })
     },

@@ -88,11 +88,14 @@ export const checkoutNotes = defineComponent({
       if (!line.preSellStatus || typeof line.preSellTime !== 'string' || !line.preSellTime) return ''
       const at = line.preSellTime.replace(/-/g, '/')
       if (Number.isNaN(new Date(at).getTime())) return ''
-      return `预计${tsToDate(at, `[M]${this.i18n.month}[D]${this.i18n.dayOfAMonth}`, 1)}发货`
+      const day = tsToDate(at, `[M]${this.i18n.month}[D]${this.i18n.dayOfAMonth}`, 1)
+      return `${this.i18n.expectedShipLead}${day}${this.i18n.expectedShipTail}`
     },
     linePrice(line: OrderLine): string {
       if (this.orderType !== 3) return `￥${this.money(line.price)}`
-      return line.scorePrice ? `${line.scorePrice} 积分 + ${num(line.price).toFixed(2)} 元` : ''
+      return line.scorePrice
+        ? `${line.scorePrice}${this.i18n.pointsPlus}${num(line.price).toFixed(2)}${this.i18n.yuanAfterPoints}`
+        : ''
     },
   },
 })

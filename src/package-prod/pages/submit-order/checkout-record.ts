@@ -56,8 +56,8 @@ export const checkoutRecord = defineComponent({
       couponCount: 0,
       couponType: 1,
       couponArr: [
-        { type: 1, name: '可用优惠券', isChecked: true },
-        { type: 2, name: '不可用优惠券', isChecked: false },
+        { type: 1, name: 'couponsAvailable', isChecked: true },
+        { type: 2, name: 'couponsUnavailable', isChecked: false },
       ],
       popupShow: false,
       // points
@@ -112,15 +112,11 @@ export const checkoutRecord = defineComponent({
       curIdx: 0,
       remarkPopShow: false,
       payWayArr: [
-        { paymode: 0, name: '在线支付', tip: '支持 支付宝、微信、银联支付', isChecked: true },
-        {
-          paymode: 1,
-          name: '对公转账',
-          tip: '温馨提示：订单提交后，请您按照所给信息进行转账汇款操作',
-          isChecked: false,
-        },
+        { paymode: 0, name: 'onlinePay', tip: 'payOnlineTip', isChecked: true },
+        { paymode: 1, name: 'bankTransfer', tip: 'payBankTransferTip', isChecked: false },
       ],
-      payModeObj: { name: '在线支付', paymode: 0 },
+      // `name` and `tip` are message keys.
+      payModeObj: { name: 'onlinePay', paymode: 0 },
       payPopShow: false,
       proPopShow: false,
       popContent: {} as { content?: string; confirmText?: string },

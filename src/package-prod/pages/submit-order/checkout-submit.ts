@@ -119,7 +119,7 @@ export const checkoutSubmit = defineComponent({
               confirmText: this.i18n.confirm,
             }
             this.showPop = true
-          } else if (code === 'A00005') showToast({ title: '服务器出了点小差~', icon: 'none' })
+          } else if (code === 'A00005') showToast({ title: this.i18n.serverBusy, icon: 'none' })
         },
         complete: () => {
           this.submitting = false

@@ -2,8 +2,11 @@
 // addresses and the preparing of a history page. The screen only draws and calls.
 import type { MsgItem } from '@/package-user/chat/connection'
 import { timeBeApart, tsToDate } from '@/utils/util'
+import { translator } from '@/locale/i18n'
 
 export const FULL_LABEL = 'M月D日 h:m'
+/** The same outside Chinese, without the Chinese month and day marks. */
+const FULL_LABEL_OTHER = 'M-D h:m'
 export const SHORT_LABEL = 'h:m'
 
 const DIGITS = /^\d+$/
@@ -44,7 +47,7 @@ export function parseRoomQuery(query: Record<string, unknown> | undefined): Room
 const validTime = (ts: unknown): ts is number => typeof ts === 'number' && Number.isFinite(ts) && ts > 0
 
 export function fullLabel(ts: number): string {
-  return tsToDate(ts, FULL_LABEL)
+  return tsToDate(ts, translator.locale === 'zh_CN' ? FULL_LABEL : FULL_LABEL_OTHER)
 }
 
 export function shortLabel(ts: number): string {

@@ -90,23 +90,30 @@ export function mergeHeader(into: InvoiceHeader, reply: unknown): void {
 export interface CheckTexts {
   taxInvalid: string
   mailInvalid: string
+  enterInvoiceHeader: string
+  enterCompanyTax: string
+  enterRegAddress: string
+  enterRegPhone: string
+  enterBankName: string
+  enterBankAccount: string
+  enterEmail: string
 }
 
 /** The first fault of the record in the order the form reports them, or '' when it may be saved. */
 export function firstFault(h: InvoiceHeader, t: CheckTexts): string {
   const blank = (v: string) => v.trim() === ''
-  if (blank(h.headerName)) return '请输入发票抬头'
+  if (blank(h.headerName)) return t.enterInvoiceHeader
   if (isCompany(h)) {
-    if (blank(h.invoiceTaxNumber)) return '请输入公司税号'
+    if (blank(h.invoiceTaxNumber)) return t.enterCompanyTax
     if (!TAX_NUMBER.test(h.invoiceTaxNumber.trim())) return t.taxInvalid
   }
   if (needsBank(h)) {
-    if (blank(h.headerAddr)) return '请输入注册地址'
-    if (blank(h.headerPhone)) return '请输入注册电话'
-    if (blank(h.headerBank)) return '请输入开户银行'
-    if (blank(h.headerAccount)) return '请输入银行账号'
+    if (blank(h.headerAddr)) return t.enterRegAddress
+    if (blank(h.headerPhone)) return t.enterRegPhone
+    if (blank(h.headerBank)) return t.enterBankName
+    if (blank(h.headerAccount)) return t.enterBankAccount
   }
-  if (blank(h.receiveMail)) return '请输入电子邮箱'
+  if (blank(h.receiveMail)) return t.enterEmail
   if (!MAIL.test(h.receiveMail.trim())) return t.mailInvalid
   return ''
 }

@@ -4,7 +4,8 @@ import { jsonReply } from '@/platform/testing/memory'
 import { mountApp, stubHandler, unmountApp, type Stub, type TestApp } from '@/testing/host'
 import { sessionStorageFor } from '@/testing/session'
 import { createStub } from '../../../../stub-server/app.mjs'
-import { firstFault, recordToSend, emptyHeader } from './header-form'
+import zh from '@/locale/zh_CN'
+import { firstFault, recordToSend, emptyHeader, type CheckTexts } from './header-form'
 
 const FORM = '/package-user/pages/invoice-edits/index'
 const CENTRE = '/package-user/pages/invoice-list/invoice-list'
@@ -336,7 +337,7 @@ describe('invoice header form: edit mode', () => {
 })
 
 describe('header rules', () => {
-  const t = { taxInvalid: 'TAX', mailInvalid: 'MAIL' }
+  const t = { ...(zh.index as unknown as CheckTexts), taxInvalid: 'TAX', mailInvalid: 'MAIL' }
   it.each([
     [{ headerType: 2, invoiceType: 1, headerName: '', receiveMail: 'a@b.cn' }, '请输入发票抬头'],
     [{ headerType: 2, invoiceType: 1, headerName: '个人', invoiceTaxNumber: 'x', receiveMail: 'a@b.cn' }, ''],

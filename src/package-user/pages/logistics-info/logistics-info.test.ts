@@ -5,7 +5,8 @@ import { sessionStorageFor } from '@/testing/session'
 import { createStub } from '../../../../stub-server/app.mjs'
 import { addOrder, ordersOf } from '../../../../stub-server/order-store.mjs'
 import { addPackage } from '../../../../stub-server/routes/logistics.mjs'
-import { packageOf, timelineOf } from './logistics-info.vue'
+import zh from '@/locale/zh_CN'
+import { packageOf, timelineOf, timelineTexts } from './logistics-info.vue'
 
 const PAGE = '/package-user/pages/logistics-info/logistics-info'
 type Order = Record<string, any>
@@ -76,7 +77,7 @@ const entries = () =>
 describe('timeline', () => {
   const order = { status: 3, createTime: 'c', payTime: 'p', dvyTime: 'd', userAddrDto: ADDR }
   const kinds = (pkg: Order | null, o: Order) =>
-    timelineOf(packageOf(pkg), o, '暂无物流信息').map((e) => (e.current ? '*' : '') + e.kind)
+    timelineOf(packageOf(pkg), o, timelineTexts(zh.index)).map((e) => (e.current ? '*' : '') + e.kind)
 
   it.each([
     [
@@ -118,7 +119,7 @@ describe('timeline', () => {
   ])('%s', (_k, o, pkg, out) => expect(kinds(pkg, o)).toEqual(out))
 
   it('the destination joins the address and masks the mobile', () => {
-    const [dest] = timelineOf(packageOf({ deliveryType: 4 }), order, '')
+    const [dest] = timelineOf(packageOf({ deliveryType: 4 }), order, timelineTexts(zh.index))
     expect(dest.title).toBe('广东省深圳市南山区科苑路15号')
     expect(dest.sub).toBe('林小鹿\u00a0\u00a0138****5678')
   })

@@ -27,6 +27,9 @@ export interface BtnTexts {
   viewLogistics: string
   confirmRceipt: string
   inviteFriendsJoin: string
+  bankTransfer: string
+  payOnline: string
+  buyAgain: string
   invoice?: { viewInvoice?: string; InvoicingRequest?: string }
 }
 
@@ -84,7 +87,7 @@ export function getBtnCount(order: unknown, texts: BtnTexts): OrderBtn[] {
   if (status === 1) {
     add(texts.cancelOrder, 'onCancelOrder', [orderNumber])
     add(
-      payMode === 1 ? '对公转账' : '线上支付',
+      payMode === 1 ? texts.bankTransfer : texts.payOnline,
       'onPayAgain',
       [orderNumber, o.orderType, o.dvyType, payMode],
       'button red',
@@ -94,7 +97,7 @@ export function getBtnCount(order: unknown, texts: BtnTexts): OrderBtn[] {
     add(texts.viewLogistics, 'toDeliveryPage', [orderNumber])
   if (status === 3) add(texts.confirmRceipt, 'onConfirmReceive', [orderNumber], 'button warn')
   if (status === 7) add(texts.inviteFriendsJoin, 'toGroupDetail', [orderNumber, o.dvyType], 'button red')
-  if (status === 5 || status === 6) add('再次购买', 'toBuyAgain', [copy()], 'button red')
+  if (status === 5 || status === 6) add(texts.buyAgain, 'toBuyAgain', [copy()], 'button red')
   return btns
 }
 

@@ -8,6 +8,7 @@ import { sessionStorageFor } from '@/testing/session'
 import { createStub } from '../../../../stub-server/app.mjs'
 import { addOrder, ordersOf } from '../../../../stub-server/order-store.mjs'
 import { mergeOrders, orderRow, remainingText, secondsLeft, type OrderRow } from './order-rows'
+import zh from '@/locale/zh_CN'
 
 const PAGE = '/package-user/pages/order-list/order-list'
 type Order = Record<string, any>
@@ -121,7 +122,7 @@ describe('rows, merging and the countdown text', () => {
     [2 * 86400 + 3 * 3600 + 24 * 60 + 59, '2天3小时24分钟'],
     [59, '0天0小时0分钟'],
     [3600, '0天1小时0分钟'],
-  ])('%i s reads %s', (s, out) => expect(remainingText(s)).toBe(out))
+  ])('%i s reads %s', (s, out) => expect(remainingText(s, zh.index)).toBe(out))
 })
 
 describe('order list: tabs, search and the cards', () => {

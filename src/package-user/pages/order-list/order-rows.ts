@@ -2,6 +2,7 @@
 // list, and the unpaid countdown's arithmetic.
 import { listLineOf, orderOf, sent, type ListLine, type Order } from '@/api/orders'
 import { isRaw, raws } from '@/api/read'
+import { timeLeftText, type DurationTexts } from '@/utils/pay-flow'
 import type { OrderBtn } from './order-buttons'
 
 /** An order of the list: lines null when the record carries none (the card then shows no goods). */
@@ -48,10 +49,6 @@ export function secondsLeft(endTime: unknown, now: number): number {
 }
 
 /** Days, hours and minutes of the time left, without seconds or leading zeros. */
-export function remainingText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const days = Math.floor(s / 86400)
-  const hours = Math.floor((s % 86400) / 3600)
-  const minutes = Math.floor((s % 3600) / 60)
-  return `${days}天${hours}小时${minutes}分钟`
+export function remainingText(seconds: number, texts: DurationTexts): string {
+  return timeLeftText(seconds * 1000, texts)
 }

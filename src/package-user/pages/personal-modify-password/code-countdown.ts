@@ -27,8 +27,8 @@ export interface CodeButton {
   sending: boolean
 }
 
-export function codeLabel(b: CodeButton): string {
-  return b.show ? '获取验证码' : b.count + 's重新获取'
+export function codeLabel(b: CodeButton, texts: { getCode: string; codeResendTail: string }): string {
+  return b.show ? texts.getCode : b.count + texts.codeResendTail
 }
 
 export function codeDisabled(b: CodeButton, mobile: string): boolean {

@@ -7,6 +7,7 @@ import { sessionStorageFor } from '@/testing/session'
 import { toOrderPay } from '@/utils/order-pay'
 import { PayType } from '@/utils/util'
 import { createStub } from '../../../../stub-server/app.mjs'
+import zh from '@/locale/zh_CN'
 import { rechargeAmountOf } from './recharge-balance.vue'
 
 const PAGE = '/package-user/pages/recharge-balance/recharge-balance'
@@ -66,7 +67,7 @@ describe('top-up amount', () => {
     ['-5', { error: '请输入正确的充值金额' }],
     ['1e3', { error: '请输入正确的充值金额' }],
     ['', { error: '请输入正确的充值金额' }],
-  ])('"%s" gives %j', (text, out) => expect(rechargeAmountOf(text)).toEqual(out))
+  ])('"%s" gives %j', (text, out) => expect(rechargeAmountOf(text, zh.index)).toEqual(out))
 })
 
 describe('top-up screen', () => {
