@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy } from './src/app-config/csp.ts'
 import { MAP_PICKER_DEFAULT } from './src/app-config/setting-list.ts'
 import { fileURLToPath, URL } from 'node:url'
+import { tappable } from './src/platform/tappable'
 import { textParts } from './scripts/text-parts.mjs'
 import zh from './src/locale/zh_CN.ts'
 import en from './src/locale/en.ts'
@@ -163,7 +164,7 @@ function mapPickerSetting(): Plugin {
 export default defineConfig({
   plugins: [
     rpxUnits(),
-    vue(),
+    vue({ template: { compilerOptions: { nodeTransforms: [tappable] } } }),
     textParts({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
       tables: { zh_CN: zh.index, en: en.index },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { t, translator } from '@/locale/i18n'
 import { setLocale } from '@/locale/parts'
-import { navigateTo } from '@/platform'
+import { navigateTo, showActionSheet } from '@/platform'
 import { mountApp, unmountApp } from '@/testing/host'
 import { AppType } from '@/utils/util'
 
@@ -102,5 +102,26 @@ describe('translator', () => {
     expect(app.root.findAll('.txt').map((p) => p.text())).toEqual(['Home', 'Home'])
     expect(t('index.serverWrong')).toMatch(/^Something went wrong/)
     expect(t('index.noSuchKey')).toBe('index.noSuchKey')
+  })
+
+  it("the host's own names follow the language: the title bar's back, the action sheet and its cancel", async () => {
+    const app = await mountApp({
+      screens: { '/pages/pay-result/pay-result': defineComponent({ render: () => h('p') }) },
+    })
+    await navigateTo({ url: '/pages/pay-result/pay-result' })
+    await app.settle()
+    showActionSheet({ itemList: ['a'] })
+    await app.settle()
+    const names = () => [
+      app.root
+        .find('.page-frame[data-route="/pages/pay-result/pay-result"] .nav-btn')
+        .attributes('aria-label'),
+      app.root.find('.fb-sheet').attributes('aria-label'),
+      app.root.find('.fb-sheet-item.cancel').text(),
+    ]
+    expect(names()).toEqual(['返回', '请选择操作', '取消'])
+    await setLocale('en')
+    await app.settle()
+    expect(names()).toEqual(['Back', 'Choose an action', 'Cancel'])
   })
 })

@@ -55,6 +55,8 @@ export async function createMallApp(
       permissionLocation: text('permissionLocationTip'),
       scanField: text('scanCodeField'),
       scanFieldTip: text('scanCodeFieldTip'),
+      sheet: text('chooseAction'),
+      preview: text('pictureViewer'),
     }
   })
   configureHost({

@@ -62,6 +62,9 @@ export function registerWidgets(app: App): void {
 }
 
 declare module 'vue' {
+  interface GlobalDirectives {
+    vTap: (typeof import('@/platform/tap'))['vTap']
+  }
   interface GlobalComponents {
     ConfirmPop: (typeof import('./confirm-pop/confirm-pop.vue'))['default']
     PopComm: (typeof import('./pop-comm/pop-comm.vue'))['default']

@@ -21,6 +21,10 @@ export interface PlatformTexts {
   permissionLocation: string
   scanField: string
   scanFieldTip: string
+  /** Names the action sheet for a screen reader. */
+  sheet: string
+  /** Names the picture preview for a screen reader. */
+  preview: string
 }
 
 // Used until the app hands over its own texts, and for any it leaves out.
@@ -33,6 +37,8 @@ const BUILT_IN: PlatformTexts = {
   permissionLocation: '请在浏览器的网站设置中管理本站的位置信息权限',
   scanField: '二维码内容',
   scanFieldTip: '输入二维码内容',
+  sheet: '请选择操作',
+  preview: '图片预览',
 }
 
 let supplier: () => Partial<PlatformTexts> = () => ({})

@@ -1,5 +1,6 @@
 // What an order's confirmation and submission share between the screens that place orders: the
 // addresses by order kind, the flash-sale path check, the submission body and the flash-sale status poll.
+import { ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { t } from '@/locale/i18n'
 import { request } from './http'
@@ -100,17 +101,18 @@ export interface SeckillPoll {
 export function seckillPoll(onCreated: (orderNumbers: string) => void): SeckillPoll {
   let timer: ReturnType<typeof setTimeout> | undefined
   let pollingTimes = 0
-  let live = false
+  // Reactive, so a button that drops taps while the poll runs can say so.
+  const live = ref(false)
   let numbers = ''
   const end = () => {
-    live = false
+    live.value = false
     clearTimeout(timer)
     timer = undefined
     hideLoading()
   }
   const turn = () => {
     timer = undefined
-    if (!live) return
+    if (!live.value) return
     if (pollingTimes >= POLL_TURNS) {
       end()
       showToast({ title: t('index.secFailTips'), icon: 'none', mask: true })
@@ -124,12 +126,12 @@ export function seckillPoll(onCreated: (orderNumbers: string) => void): SeckillP
       data: { orderNumber: numbers },
       selfLoading: true,
       callBack: (done: unknown) => {
-        if (!live) return
+        if (!live.value) return
         if (done === true) created = true
         else next = true
       },
       complete: () => {
-        if (!live) return
+        if (!live.value) return
         if (created) {
           end()
           onCreated(numbers)
@@ -145,13 +147,13 @@ export function seckillPoll(onCreated: (orderNumbers: string) => void): SeckillP
       clearTimeout(timer)
       numbers = orderNumbers
       pollingTimes = 0
-      live = true
+      live.value = true
       showLoading({ title: t('index.desperatelyBuying'), mask: true })
       timer = setTimeout(turn, POLL_MS)
     },
     stop() {
-      if (live) end()
+      if (live.value) end()
     },
-    running: () => live,
+    running: () => live.value,
   }
 }

@@ -1,5 +1,6 @@
 import type { ComponentOptions } from 'vue'
 import { currentTable } from '@/locale/i18n'
+import { vTap } from '@/platform/tap'
 
 type Rec = Record<string, unknown>
 
@@ -70,8 +71,9 @@ export function imageError(record: Rec, field: string): void {
   if (record && typeof record === 'object') record[field] = ''
 }
 
-/** What every screen has: its texts as `i18n` and the five helpers. */
+/** What every screen has: its texts as `i18n`, the five helpers and `v-tap`. */
 export const screenHelpersMixin: ComponentOptions = {
+  directives: { tap: vTap },
   computed: {
     i18n() {
       return currentTable()

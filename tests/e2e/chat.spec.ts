@@ -5,6 +5,9 @@ test('the chat socket: history and online state, a pushed reply, and 10 after a 
   request,
 }) => {
   const errors = watchConsole(page)
+  // Other tests share the server: only the frames sent from here on are this test's.
+  const framesOf = async () => (await (await request.get('/api/__stub/chat/frames?userId=u1001')).json()).data
+  const since = (await framesOf()).length
   await openAgreed(page, '/')
   const tokenInfo = await plainSmsToken(request)
   await page.evaluate((t) => (window as any).__mall.loginSuccess(t), tokenInfo)
@@ -40,7 +43,7 @@ test('the chat socket: history and online state, a pushed reply, and 10 after a 
   await expect
     .poll(async () => (await seen()).at(-1))
     .toEqual(['message', '您好，请问还有什么可以帮您？', '岚禾集客服'])
-  const frames = (await (await request.get('/api/__stub/chat/frames?userId=u1001')).json()).data
+  const frames = (await framesOf()).slice(since)
   expect(frames.map((f: any) => f.frame)).toEqual([
     { history: 1, current: 1, size: 10, sendType: 1, toId: 1 },
     { onlineOrOffline: true, sendType: 1, toId: 1 },

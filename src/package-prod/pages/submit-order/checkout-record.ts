@@ -143,6 +143,10 @@ export const checkoutRecord = defineComponent({
     busy(): boolean {
       return this.confirming || this.submitting
     },
+    /** Submit drops taps: in its first moments, while the order is confirmed or sent, while it leaves. */
+    dropsTaps(): boolean {
+      return !this.isToPay || this.busy || this.leaving || this.poll.running()
+    },
     greyButton(): boolean {
       return this.filterShopItems.length > 0 && this.shopCartOrders.length === 0
     },

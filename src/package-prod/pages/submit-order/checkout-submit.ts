@@ -25,7 +25,7 @@ export const checkoutSubmit = defineComponent({
   mixins: [checkoutRecord, checkoutConfirm],
   methods: {
     toPay() {
-      if (!this.isToPay || this.busy || this.leaving || this.poll.running()) return
+      if (this.dropsTaps) return
       const bad = payCheck({
         dvyType: this.dvyType,
         mold: this.mold,

@@ -394,12 +394,19 @@ describe('checkout: submission', () => {
     return o
   }
 
-  it('a tap within 100 ms does nothing; then one submission goes with notes and opens the cashier', async () => {
+  it('a tap within 100 ms does nothing (the button says it is busy); then one submission goes with notes and opens the cashier', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const o = await cartOrder()
+    // The confirmation has answered: only the first moments hold the button.
+    expect(confirms(o)).toHaveLength(1)
+    const busy = () => o.app.page().find('.so-submit').attributes('aria-busy')
+    expect(busy()).toBe('true')
     await o.app.tap('.so-submit')
     expect(callsTo(o, '/p/order/submit')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(99)
+    expect(busy()).toBe('true')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(busy()).toBe('false')
     await o.app.tap('.so-note-row')
     await o.app.page().find('.so-remark-field').setValue('   ')
     await o.app.tap('.so-remark-ok')
@@ -587,13 +594,18 @@ describe('checkout: the flash-sale status poll', () => {
 
   it('gives up after ten false answers with a toast; a second submission counts from 0 again', async () => {
     const o = await flashSale(1000)
+    const busy = () => o.app.page().find('.so-submit').attributes('aria-busy')
+    expect(busy()).toBe('false')
     await o.app.tap('.so-submit')
     for (let i = 0; i < 11; i++) {
+      // The poll drops taps on submit for as long as it runs.
+      if (i < 10) expect(busy()).toBe('true')
       await vi.advanceTimersByTimeAsync(3000)
       await o.app.settle()
     }
     expect(statusCalls(o)).toHaveLength(10)
     expect(o.app.toasts()).toContain('抢购人数太多，请稍后再试')
+    expect(busy()).toBe('false')
     expect(o.app.route()).toBe(CHECKOUT)
     // The server holds the order already: the second submission is a duplicate it answers again.
     o.stub.state.checkout.seckillPendingTurns = 10
