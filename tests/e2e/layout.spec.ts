@@ -107,3 +107,24 @@ test('text areas write in the page face, not the browser default monospace', asy
   expect(await face('textarea.mind-box')).toBe(pageFace)
   expect(await face('textarea.addr-input')).toBe(pageFace)
 })
+
+test('SKU picker of a flash sale: the purchase limit stands apart from the stock figure', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const { storage } = await signedIn(request, secrets, '13800000000')
+  await openAgreed(page, '/package-prod/pages/prod/prod?prodId=40', { ...storage, tkvLang: 'en' })
+  const prod = frame(page, '/package-prod/pages/prod/prod')
+  await prod.locator('.prod-btn.buy').click()
+  const limit = prod.locator('.sku-stock .sku-limit')
+  await expect(limit).toContainText('Limited to')
+  const gap = await limit.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el.parentElement!)
+    range.setEndBefore(el)
+    const rects = range.getClientRects()
+    return el.getBoundingClientRect().left - rects[rects.length - 1].right
+  })
+  expect(gap).toBeGreaterThanOrEqual(4)
+})
