@@ -310,7 +310,7 @@ export default {
     determinePayment: 'Pay now',
     discount: ' discount',
     discountPackage: 'Package deals',
-    distance: 'Distance',
+    distance: 'Distance ',
     distance1: 'Distance: ',
     distributioncenter: 'Distribution center',
     distributionErrorTxt: 'Could not load the distribution details. Please try again later',

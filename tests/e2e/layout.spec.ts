@@ -85,3 +85,46 @@ test('payment success: the picture stands in the middle of the page', async ({ p
   const width = page.viewportSize()!.width
   expect(Math.abs(pic.x + pic.width / 2 - width / 2)).toBeLessThan(1)
 })
+
+test('product page in English: each row title ends before its row begins', async ({ page }) => {
+  await openAgreed(page, '/package-prod/pages/prod/prod?prodId=1', { tkvLang: 'en' })
+  const prod = frame(page, '/package-prod/pages/prod/prod')
+  await expect(prod.locator('.prod-freight .prod-row-body')).not.toBeEmpty()
+  for (const row of await prod.locator('.prod-row:has(> .prod-row-title):has(> .prod-row-body)').all()) {
+    const title = await box(row.locator('> .prod-row-title'))
+    const body = await box(row.locator('> .prod-row-body'))
+    const width = await row.locator('> .prod-row-title').evaluate((el) => el.scrollWidth)
+    expect(width, 'the title text fits its box').toBeLessThanOrEqual(Math.ceil(title.width))
+    expect(title.x + title.width).toBeLessThanOrEqual(body.x)
+  }
+})
+
+test('text areas write in the page face, not the browser default monospace', async ({ page }) => {
+  await openAgreed(page, '/package-prod/pages/edit-address/edit-address', { tkvLang: 'en' })
+  const editor = frame(page, '/package-prod/pages/edit-address/edit-address')
+  const face = (sel: string) => editor.locator(sel).evaluate((el) => getComputedStyle(el).fontFamily)
+  const pageFace = await editor.evaluate((el) => getComputedStyle(el).fontFamily)
+  expect(await face('textarea.mind-box')).toBe(pageFace)
+  expect(await face('textarea.addr-input')).toBe(pageFace)
+})
+
+test('SKU picker of a flash sale: the purchase limit stands apart from the stock figure', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const { storage } = await signedIn(request, secrets, '13800000000')
+  await openAgreed(page, '/package-prod/pages/prod/prod?prodId=40', { ...storage, tkvLang: 'en' })
+  const prod = frame(page, '/package-prod/pages/prod/prod')
+  await prod.locator('.prod-btn.buy').click()
+  const limit = prod.locator('.sku-stock .sku-limit')
+  await expect(limit).toContainText('Limited to')
+  const gap = await limit.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el.parentElement!)
+    range.setEndBefore(el)
+    const rects = range.getClientRects()
+    return el.getBoundingClientRect().left - rects[rects.length - 1].right
+  })
+  expect(gap).toBeGreaterThanOrEqual(4)
+})

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountWidget } from '@/components/test-helpers'
+import { setLocale } from '@/locale/parts'
 import ProdSkuSelect from './prod-sku-select.vue'
 import { buildIndex, chipMarks, tapValue } from './sku-choice'
 
@@ -375,6 +376,17 @@ describe('SKU picker: summary bar and pop-up', () => {
     expect(p.wrapper.find('.sku-summary-tip').text()).toBe('共2种颜色可选')
     await p.wrapper.find('.sku-summary').trigger('click')
     expect(p.wrapper.emitted('showSku')).toEqual([[0, 3, true]])
+  })
+
+  it('writes the summary with the colon of the language shown', async () => {
+    const p = await picker({ skuShow: false, prodNum: 2 })
+    await setLocale('en')
+    try {
+      await p.wrapper.vm.$nextTick()
+      expect(p.wrapper.find('.sku-summary-text').text()).toMatch(/^Selected: 黑色，小号/)
+    } finally {
+      await setLocale('zh_CN')
+    }
   })
 
   it('has no arrow for points goods of one SKU', async () => {

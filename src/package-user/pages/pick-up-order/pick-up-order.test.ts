@@ -78,6 +78,7 @@ interface OpenOptions {
   position?: TestApp['backend']['position']
   query?: string
   stub?: Stub
+  storage?: Record<string, unknown>
 }
 
 async function open(fields: Order, opts: OpenOptions = {}) {
@@ -85,7 +86,7 @@ async function open(fields: Order, opts: OpenOptions = {}) {
   const order = addOrder(stub, 'u1001', fields) as Order
   app = await mountApp({
     url: BELOW,
-    storage: { tkvToken: 'tk' },
+    storage: { tkvToken: 'tk', ...opts.storage },
     stub,
     handler: stubHandler(stub),
     screens: { [BELOW]: Below },
@@ -129,6 +130,11 @@ describe('pick-up order rules', () => {
 })
 
 describe('pick-up order: a station order', () => {
+  it('in English keeps a space between the distance word and the figure', async () => {
+    await open(STATION, { storage: { tkvLang: 'en' } })
+    expect(texts('.station-addr')[0]).toMatch(/^Distance \d+(\.\d+)?k?m · /)
+  })
+
   it('shows the station, the grouped code with copy, the QR code and the barcode', async () => {
     const o = await open(STATION)
     expect(texts('.banner-title')).toEqual(['待使用'])
