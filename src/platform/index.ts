@@ -27,6 +27,7 @@ export {
   switchTab,
   navigateBack,
   getCurrentPages,
+  setPageQuery,
   router,
   currentRoute,
   type RouteInfo,

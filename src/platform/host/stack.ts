@@ -673,6 +673,19 @@ export function navigateBack(o: { delta?: number } & NavCallbacks = {}): Promise
   return run('navigateBack', { delta: o.delta ?? 1 }, o)
 }
 
+/**
+ * A choice the top page keeps in its own address (checkout's delivery mode, say): the values are merged
+ * into its query, the address bar's entry is replaced, and a reload opens the page with them.
+ */
+export function setPageQuery(values: Record<string, string>): void {
+  const stack = hostState.stack
+  const rec = stack[stack.length - 1]
+  if (!rec) return
+  rec.query = { ...rec.query, ...values }
+  barReplace(rec, stack.length - 1)
+  saveStack()
+}
+
 /** The pages on the stack, bottom first, as screens see them. */
 export function getCurrentPages(): Array<{
   route: string

@@ -1,6 +1,6 @@
 // Delivery modes: the address, the new-address save, the pick-up switch and the nearest station.
 import { defineComponent } from 'vue'
-import { log, navigateTo, setStorageSync, showModal, showToast } from '@/platform'
+import { log, navigateTo, setPageQuery, setStorageSync, showModal, showToast } from '@/platform'
 import { getLocation, type LocationResult } from '@/platform/location'
 import { gcj02ToBd09, wgs84ToGcj02 } from '@/utils/geo'
 import { request } from '@/utils/http'
@@ -120,6 +120,8 @@ export const checkoutDelivery = defineComponent({
         // A same-city order handed over by the cart comes back as express.
         for (const s of this.shopCartOrders) s.dvyType = 1
       }
+      // The mode is the shopper's choice: a reload opens checkout in it again.
+      setPageQuery({ dvyType: String(this.dvyType) })
       this.loadOrderData()
     },
     getCurrentLocation() {

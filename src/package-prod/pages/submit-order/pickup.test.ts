@@ -127,6 +127,23 @@ describe('checkout: the pick-up switch', () => {
     expect(lookups(o)).toHaveLength(1)
   })
 
+  it('keeps the mode switched to through a reload, with the station found', async () => {
+    const o = await open('orderEntry=0&dvyType=4&shopId=1', {
+      storage: { tkvShopIds: [1] },
+      replies: { '/p/order/confirm': echo([shop(1)]) },
+      position: FIX,
+    })
+    await o.app.tap('.so-pickup-switch')
+    expect(o.app.backend.addressBar.current()).toContain('dvyType=2')
+    const asked = confirms(o).length
+    await o.app.reload()
+    expect(o.app.backend.addressBar.current()).toContain('dvyType=2')
+    expect(confirms(o).slice(asked).at(-1)!.body.dvyTypes).toEqual([{ shopId: 1, dvyType: 2 }])
+    expect(o.app.page().find('.so-station-name').text()).toBe('岚禾集蛇口自提点')
+    const row = o.app.page().find('.so-pickup-row')
+    expect(row.find('[role="switch"]').attributes('aria-checked')).toBe('true')
+  })
+
   it('switched off after a same-city entry sends express for every shop', async () => {
     const o = await open('orderEntry=0&dvyType=4&shopId=1', {
       storage: { tkvShopIds: [1] },
