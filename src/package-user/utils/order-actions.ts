@@ -11,8 +11,7 @@ import { checkAuthInfo } from '@/utils/session'
 import { debounce } from '@/utils/util'
 
 import type { LineView, Order, OrderView, Sent } from '@/api/orders'
-
-type Rec = Record<string, unknown>
+import { isRaw } from '@/api/read'
 
 export const ORDER_NUMBER = /^\d{1,32}$/
 const APPLY = '/package-refund/pages/apply-refund/apply-refund'
@@ -28,7 +27,7 @@ const PROD = '/package-prod/pages/prod/prod'
 /** The self-run shop's name, sent with a line whose order names no shop. */
 const SELF_RUN_SHOP = '岚禾集电子商务平台'
 
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = isRaw
 export const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 const q = (v: unknown) => encodeURIComponent(text(v))
