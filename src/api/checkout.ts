@@ -2,6 +2,7 @@
 // confirmations, the submissions, "/p/address/addrInfo/{id}", "/p/station/userstation") as the screen
 // keeps them. The guards of checkout-logic.ts build these records from what the server sent; a field
 // not named here is read nowhere.
+import type { deliveryModeVO } from '@/utils/util'
 import type { Address } from './address'
 
 export type { Address } from './address'
@@ -51,11 +52,8 @@ export interface VirtualMsg extends VirtualRemark {
   shopId: number
 }
 
-export interface DeliveryModes {
-  hasShopDelivery: boolean
-  hasUserPickUp: boolean
-  hasCityDelivery: boolean
-}
+/** How a line may be delivered: the same record the cart reads. */
+export type DeliveryModes = deliveryModeVO
 
 export interface OrderLine {
   basketId: number

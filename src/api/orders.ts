@@ -2,7 +2,8 @@
 // order detail and their shared actions (src/package-user/utils/order-actions.ts) keep them. Many fields
 // are read as the server sent them (a number or its text: `isSet` counts "0" as unset, the pay button
 // shows 6.8 and "6.80" as sent), so they stay `Sent`; each is named, so a renamed field fails the build.
-import { isRaw, raws, text, type Raw } from './read'
+import type { Address } from './address'
+import { amount, isRaw, raws, text, type Raw } from './read'
 
 /** A number or a text as sent; anything else reads as not sent. */
 export type Sent = number | string | undefined
@@ -43,14 +44,7 @@ export interface VirtualCode {
 }
 
 /** The delivery address an order was sent to. */
-export interface OrderAddress {
-  receiver: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  addr: string
-}
+export type OrderAddress = Pick<Address, 'receiver' | 'mobile' | 'province' | 'city' | 'area' | 'addr'>
 
 export interface Order {
   orderNumber: string
@@ -141,19 +135,14 @@ function addressOf(v: unknown): OrderAddress | null {
   }
 }
 
-const count = (v: unknown): number => {
-  const n = Number(v)
-  return typeof v === 'number' || typeof v === 'string' ? (Number.isFinite(n) ? n : 0) : 0
-}
-
 /** One order of a list or detail reply; a record that is none reads as an empty order. */
 export function orderOf(v: unknown): Order {
   const r = isRaw(v) ? v : {}
   return {
     orderNumber: text(r.orderNumber),
-    status: count(r.status),
-    orderType: count(r.orderType),
-    payMode: count(r.payMode),
+    status: amount(r.status),
+    orderType: amount(r.orderType),
+    payMode: amount(r.payMode),
     shopId: sent(r.shopId),
     shopName: text(r.shopName),
     dvyType: sent(r.dvyType),
