@@ -52,11 +52,13 @@ test('a product opens with pictures, price and detail; another SKU changes price
 
   await prod.locator('.sku-summary').click()
   await prod.locator('.sku-chip[data-value="银色"]').click()
-  await expect(prod.locator('.prod-price')).toHaveText('￥21.90')
-  await expect(prod.locator('.prod-name-block')).toContainText('订货编码：LH201-3')
+  await expect(prod.locator('.sku-price')).toHaveText('￥21.90')
   await expect(prod.locator('.sku-chip[data-value="大号"]')).toHaveClass(/dashed/)
+  // The page under the sheet follows the choice once the sheet closes.
   await prod.locator('.sku-close').click()
   await expect(prod.locator('.sku-layer')).toHaveCount(0)
+  await expect(prod.locator('.prod-price')).toHaveText('￥21.90')
+  await expect(prod.locator('.prod-name-block')).toContainText('订货编码：LH201-3')
 
   // The address list hands a pick back through storage; the page reloads with it on return.
   await navigate(page, '/package-user/pages/delivery-address/delivery-address?selectAddress=1')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { mountWidget } from '@/components/test-helpers'
 import { setLocale } from '@/locale/parts'
 import ProdSkuSelect from './prod-sku-select.vue'
@@ -31,7 +32,9 @@ async function picker(props: Record<string, unknown>) {
   const lastSku = () => wrapper.emitted('setSku')?.at(-1) as [Sku, boolean] | undefined
   const active = () => wrapper.findAll('.sku-chip.active').map((c) => c.attributes('data-value'))
   const footer = () => wrapper.findAll('.sku-footer .sku-btn').map((b) => b.text())
-  return { wrapper, chip, tap, lastSku, active, footer }
+  // The host hears of taps when the sheet closes (here: the host hides it).
+  const close = () => wrapper.setProps({ skuShow: false })
+  return { wrapper, chip, tap, lastSku, active, footer, close }
 }
 
 describe('SKU picker: the choice', () => {
@@ -50,7 +53,45 @@ describe('SKU picker: the choice', () => {
     const p = await picker({ skuId: start })
     for (const v of taps) await p.tap(v)
     expect(p.active()).toEqual(values)
+    await p.close()
     expect(p.lastSku()).toEqual([COMBO.find((s) => s.skuId === reported), true])
+  })
+
+  it('tells the host and the summary on the page of the taps once, when the sheet closes', async () => {
+    const p = await picker({ skuId: 1 })
+    await p.tap('大号')
+    await p.tap('小号')
+    await p.tap('银色')
+    expect(p.wrapper.emitted('setSku')).toHaveLength(1)
+    expect(p.wrapper.find('.sku-summary-text').text()).toContain('黑色，小号')
+    expect(p.wrapper.find('.sku-chosen').text()).toContain('银色 小号')
+    await p.close()
+    expect(p.wrapper.emitted('setSku')).toEqual([
+      [COMBO[0], true],
+      [COMBO[2], true],
+    ])
+    expect(p.wrapper.find('.sku-summary-text').text()).toContain('银色，小号')
+  })
+
+  it.each([
+    ['the close control', (w: VueWrapper) => w.find('.sku-close').trigger('click')],
+    ['the dim layer', (w: VueWrapper) => w.find('.sku-layer').trigger('click')],
+    ['taking the sheet away', (w: VueWrapper) => w.unmount()],
+  ])('tells the host of the last tap when closed by %s', async (_how, close) => {
+    const log: unknown[] = []
+    const { wrapper } = await mountWidget(ProdSkuSelect, {
+      props: {
+        pageType: 1,
+        skuShow: true,
+        skuList: COMBO,
+        skuId: 1,
+        onSetSku: (s: Sku) => log.push(s.skuId),
+      },
+    })
+    await wrapper.find('.sku-chip[data-value="银色"]').trigger('click')
+    expect(log).toEqual([1])
+    await close(wrapper)
+    expect(log).toEqual([1, 3])
   })
 
   it('reports a new choice to the host before a footer button acts on it', async () => {
@@ -131,11 +172,18 @@ describe('SKU picker: chip marks', () => {
 
   it('dashes a value that combines with no chosen value and badges one that is sold out', async () => {
     const silver = await picker({ skuId: 3 })
+    // The badge stays in every chip and is shown or hidden, so that a tap changes no chip's size.
+    const badge = (p: Awaited<ReturnType<typeof picker>>, value: string) => {
+      const el = p.chip(value).find('.sku-chip-out')
+      return { isVisible: () => el.classes().includes('shown'), text: () => el.text() }
+    }
     expect(silver.chip('大号').classes()).toContain('dashed')
-    expect(silver.chip('大号').text()).not.toContain('缺货')
+    expect(badge(silver, '大号').isVisible()).toBe(false)
     const black = await picker({ skuId: 1 })
     expect(black.chip('大号').classes()).not.toContain('dashed')
-    expect(black.chip('大号').text()).toContain('缺货')
+    expect(badge(black, '大号').isVisible()).toBe(true)
+    expect(badge(black, '大号').text()).toBe('缺货')
+    expect(badge(black, '小号').isVisible()).toBe(false)
   })
 
   it('puts pictures on the first property when every value has one, with the layout switch', async () => {

@@ -179,6 +179,32 @@ function openWebSocket(url: string, l: SocketListener): SocketLink {
 }
 
 const IDLE_TIMEOUT_MS = 3000
+/** Idle work waits this long after the shopper's last tap or key: it never lands between their taps. */
+const INPUT_QUIET_MS = 1000
+
+let lastInputAt = -Infinity
+let watchingInput = false
+function watchInput(): void {
+  if (watchingInput) return
+  watchingInput = true
+  const note = () => (lastInputAt = performance.now())
+  for (const type of ['pointerdown', 'click', 'keydown'])
+    window.addEventListener(type, note, { capture: true, passive: true })
+}
+
+/** Runs `run` in the first idle period that comes once the shopper has stopped tapping for a while. */
+function whenIdleAndQuiet(run: () => void): void {
+  const idle = (job: () => void) => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(job, { timeout: IDLE_TIMEOUT_MS })
+    else setTimeout(job, 50)
+  }
+  idle(function check() {
+    const wait = lastInputAt + INPUT_QUIET_MS - performance.now()
+    if (wait > 0) setTimeout(() => idle(check), wait)
+    else run()
+  })
+}
 
 export function browserBackend(): Backend {
   return {
@@ -221,14 +247,11 @@ export function browserBackend(): Backend {
       window.requestAnimationFrame(() => setTimeout(run, 0))
     },
     afterPaintIdle(run) {
-      // The frame after the next paint, then the first idle period (or a time-out on a busy page).
-      window.requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (typeof window.requestIdleCallback === 'function')
-            window.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS })
-          else setTimeout(run, 50)
-        }, 0),
-      )
+      // The frame after the next paint, then the first idle period (or a time-out on a busy page) once
+      // the shopper's taps have paused: fetched screens and their styles would otherwise redraw the
+      // page between two taps.
+      watchInput()
+      window.requestAnimationFrame(() => setTimeout(() => whenIdleAndQuiet(run), 0))
     },
     locate(opts, done, fail) {
       // Loaded with the first position asked for; the home asks for none.

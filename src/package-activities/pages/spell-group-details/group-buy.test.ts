@@ -254,9 +254,10 @@ describe('group page', () => {
     await app.tap('.join-group')
     expect(app.stored('tkvGroupOrderItem')).toBeFalsy()
     await app.tap('.sku-chip')
+    // The page hears of the chip as the join button acts on it.
+    await app.tap('.join-group')
     const sku = vm.defaultSku
     expect(sku.groupSkuId).toBeGreaterThan(60300)
-    await app.tap('.join-group')
     expect(app.stored('tkvGroupOrderItem')).toBe(
       JSON.stringify({ groupSkuId: sku.groupSkuId, groupTeamId: 9101, prodCount: 1 }),
     )

@@ -212,15 +212,16 @@ describe('product page: opening', () => {
 })
 
 describe('product page: the picker on the page', () => {
-  it('opens from the summary bar and follows the choice in prices and codes', async () => {
+  it('opens from the summary bar and follows the choice in prices and codes once it closes', async () => {
     const app = await open('prodId=201')
     await app.tap('.sku-summary')
     expect(app.page().find('.sku-layer').exists()).toBe(true)
     await app.tap('.sku-chip[data-value="银色"]')
-    expect(text(app, '.prod-price')).toEqual(['￥21.90'])
-    expect(app.pageText()).toContain('订货编码：LH201-3')
+    expect(text(app, '.sku-price')).toEqual(['￥21.90'])
     await app.tap('.sku-close')
     expect(app.page().find('.sku-layer').exists()).toBe(false)
+    expect(text(app, '.prod-price')).toEqual(['￥21.90'])
+    expect(app.pageText()).toContain('订货编码：LH201-3')
   })
 
   it.each([
