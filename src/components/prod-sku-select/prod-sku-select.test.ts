@@ -298,6 +298,10 @@ describe('SKU picker: footer', () => {
   ])('%s', async (_name, props, buttons, event) => {
     const p = await picker(props)
     expect(p.footer()).toEqual(buttons)
+    // Nothing but the buttons is written in the footer.
+    expect(p.wrapper.find('.sku-footer').exists() ? p.wrapper.find('.sku-footer').text() : '').toBe(
+      buttons.join(''),
+    )
     const before = p.wrapper.emitted(event || 'none')?.length ?? 0
     if (buttons.length) await p.wrapper.findAll('.sku-footer .sku-btn').at(-1)!.trigger('click')
     if (event) expect(p.wrapper.emitted(event)!.length).toBe(before + 1)
