@@ -41,6 +41,8 @@ interface ImportMetaEnv {
   readonly VITE_PIC_ADDRESS_ICON?: string
   readonly VITE_PIC_DOTTED_LINE?: string
   readonly VITE_PIC_FLASH_BADGE?: string
+  readonly VITE_PIC_REFUND_CLOSE?: string
+  readonly VITE_PIC_REFUND_TICKED?: string
   readonly VITE_E2E?: string
 }
 

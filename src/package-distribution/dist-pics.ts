@@ -1,6 +1,5 @@
 // Pictures of the distribution screens. The arrows lie on the picture store in a deployment; the defaults
 // are the app's own drawings.
-const env = import.meta.env
 const ICONS = '/package-distribution/static/images/icon'
 
 export const distPics = {
@@ -13,7 +12,7 @@ export const distPics = {
   users: `${ICONS}/icon_user.png`,
   promotion: `${ICONS}/icon_promotion.svg`,
   income: `${ICONS}/icon_income.svg`,
-  arrow: env.VITE_PIC_DIST_ARROW || `${ICONS}/arrow-right.svg`,
-  arrowWhite: env.VITE_PIC_DIST_ARROW_WHITE || `${ICONS}/arrow-right-white.svg`,
+  arrow: import.meta.env.VITE_PIC_DIST_ARROW || `${ICONS}/arrow-right.svg`,
+  arrowWhite: import.meta.env.VITE_PIC_DIST_ARROW_WHITE || `${ICONS}/arrow-right-white.svg`,
   defaultHead: '/static/images/icon/head04.png',
 }

@@ -212,5 +212,4 @@ export const AMOUNT = /^\d+(\.\d+)?$/
 
 /** The close mark of the history and parcel screens: the app's own drawing unless a deployment sets one. */
 export const closePic =
-  (import.meta.env as Record<string, string | undefined>).VITE_PIC_REFUND_CLOSE ||
-  '/package-refund/static/images/icon/close.svg'
+  import.meta.env.VITE_PIC_REFUND_CLOSE || '/package-refund/static/images/icon/close.svg'

@@ -8,9 +8,7 @@ export const REFUND_ITEM_KEY = 'tkvRefundItem'
 
 /** Pictures of the form; the defaults are the app's own drawings, the ticked box a deployment setting. */
 export const refundPics = {
-  ticked:
-    (import.meta.env as Record<string, string | undefined>).VITE_PIC_REFUND_TICKED ||
-    '/package-refund/static/images/icon/ticked.svg',
+  ticked: import.meta.env.VITE_PIC_REFUND_TICKED || '/package-refund/static/images/icon/ticked.svg',
   upload: '/package-refund/static/images/icon/upload-icon.png',
 }
 export const DESC_MAX = 200

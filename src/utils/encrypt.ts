@@ -1,6 +1,10 @@
 // Passwords leave the device only encrypted under the server's public key (RSA-OAEP, SHA-256). The
 // current time goes in front of the password so that the server can refuse a value replayed later.
-import { deployment } from '@/app-config/settings'
+/**
+ * Public key (SPKI, Base64) that passwords are encrypted under, fixed at build time. Read here rather than
+ * with the other deployment settings: only the screens that send a password need it, not the first load.
+ */
+const DEPLOYED_KEY = import.meta.env.VITE_PUBLIC_KEY ?? ''
 
 let keyOverride: string | null = null
 let cached: { b64: string; key: Promise<CryptoKey> } | null = null
@@ -26,7 +30,7 @@ function toBase64(buf: ArrayBuffer): string {
 }
 
 function publicKey(): Promise<CryptoKey> {
-  const b64 = keyOverride ?? deployment.publicKey
+  const b64 = keyOverride ?? DEPLOYED_KEY
   if (!b64) return Promise.reject(new Error('no public key configured for password encryption'))
   if (cached?.b64 !== b64) {
     const key = crypto.subtle.importKey(
