@@ -33,6 +33,21 @@ export default tseslint.config(
     },
   },
   {
+    // A build setting is read by its name: the build then puts in that value alone, where the whole
+    // object would bring every setting into the module that reads it.
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.type='MetaProperty'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+          message: 'Read each setting as import.meta.env.VITE_NAME.',
+        },
+      ],
+    },
+  },
+  {
     // Nothing but the platform layer touches the browser's own objects.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
