@@ -37,6 +37,22 @@ async function picker(props: Record<string, unknown>) {
   return { wrapper, chip, tap, lastSku, active, footer, close }
 }
 
+/** A picker in page mode whose host notes the SKU ids it is told of, and what `more` adds. */
+async function logged(more: (log: unknown[]) => Record<string, unknown> = () => ({})) {
+  const log: unknown[] = []
+  const { wrapper } = await mountWidget(ProdSkuSelect, {
+    props: {
+      pageType: 1,
+      skuShow: true,
+      skuList: COMBO,
+      skuId: 1,
+      onSetSku: (s: Sku) => log.push(s.skuId),
+      ...more(log),
+    },
+  })
+  return { wrapper, log }
+}
+
 describe('SKU picker: the choice', () => {
   it('starts on the SKU it is given and reports it once on mounting', async () => {
     const p = await picker({ skuId: 3 })
@@ -78,16 +94,7 @@ describe('SKU picker: the choice', () => {
     ['the dim layer', (w: VueWrapper) => w.find('.sku-layer').trigger('click')],
     ['taking the sheet away', (w: VueWrapper) => w.unmount()],
   ])('tells the host of the last tap when closed by %s', async (_how, close) => {
-    const log: unknown[] = []
-    const { wrapper } = await mountWidget(ProdSkuSelect, {
-      props: {
-        pageType: 1,
-        skuShow: true,
-        skuList: COMBO,
-        skuId: 1,
-        onSetSku: (s: Sku) => log.push(s.skuId),
-      },
-    })
+    const { wrapper, log } = await logged()
     await wrapper.find('.sku-chip[data-value="银色"]').trigger('click')
     expect(log).toEqual([1])
     await close(wrapper)
@@ -95,18 +102,10 @@ describe('SKU picker: the choice', () => {
   })
 
   it('reports a new choice to the host before a footer button acts on it', async () => {
-    const log: unknown[] = []
-    const { wrapper } = await mountWidget(ProdSkuSelect, {
-      props: {
-        pageType: 1,
-        skuShow: true,
-        skuList: COMBO,
-        skuId: 1,
-        cartOrBuy: 1,
-        onSetSku: (s: Sku) => log.push(s.skuId),
-        onAddToCart: () => log.push('addToCart'),
-      },
-    })
+    const { wrapper, log } = await logged((log) => ({
+      cartOrBuy: 1,
+      onAddToCart: () => log.push('addToCart'),
+    }))
     log.length = 0
     // A tap and the button in one go, before the host has heard of the tap.
     ;(wrapper.find('.sku-chip[data-value="银色"]').element as HTMLElement).click()
