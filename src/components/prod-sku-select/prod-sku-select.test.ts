@@ -24,7 +24,7 @@ const COMBO = [
 ]
 
 async function picker(props: Record<string, unknown>) {
-  const { wrapper } = await mountWidget(ProdSkuSelect, {
+  const { wrapper, backend } = await mountWidget(ProdSkuSelect, {
     props: { pageType: 1, skuShow: true, skuList: COMBO, skuId: 1, ...props },
   })
   const chip = (value: string) => wrapper.find(`.sku-chip[data-value="${value}"]`)
@@ -32,15 +32,18 @@ async function picker(props: Record<string, unknown>) {
   const lastSku = () => wrapper.emitted('setSku')?.at(-1) as [Sku, boolean] | undefined
   const active = () => wrapper.findAll('.sku-chip.active').map((c) => c.attributes('data-value'))
   const footer = () => wrapper.findAll('.sku-footer .sku-btn').map((b) => b.text())
-  // The host hears of taps when the sheet closes (here: the host hides it).
-  const close = () => wrapper.setProps({ skuShow: false })
-  return { wrapper, chip, tap, lastSku, active, footer, close }
+  // The host hears of taps once they pause and the browser is idle.
+  const idle = async () => {
+    backend.runIdle()
+    await wrapper.vm.$nextTick()
+  }
+  return { wrapper, chip, tap, lastSku, active, footer, idle }
 }
 
 /** A picker in page mode whose host notes the SKU ids it is told of, and what `more` adds. */
 async function logged(more: (log: unknown[]) => Record<string, unknown> = () => ({})) {
   const log: unknown[] = []
-  const { wrapper } = await mountWidget(ProdSkuSelect, {
+  const { wrapper, backend } = await mountWidget(ProdSkuSelect, {
     props: {
       pageType: 1,
       skuShow: true,
@@ -50,7 +53,7 @@ async function logged(more: (log: unknown[]) => Record<string, unknown> = () => 
       ...more(log),
     },
   })
-  return { wrapper, log }
+  return { wrapper, log, backend }
 }
 
 describe('SKU picker: the choice', () => {
@@ -69,11 +72,11 @@ describe('SKU picker: the choice', () => {
     const p = await picker({ skuId: start })
     for (const v of taps) await p.tap(v)
     expect(p.active()).toEqual(values)
-    await p.close()
+    await p.idle()
     expect(p.lastSku()).toEqual([COMBO.find((s) => s.skuId === reported), true])
   })
 
-  it('tells the host and the summary on the page of the taps once, when the sheet closes', async () => {
+  it('tells the host and the summary on the page of a run of taps once, when the browser is idle', async () => {
     const p = await picker({ skuId: 1 })
     await p.tap('大号')
     await p.tap('小号')
@@ -81,7 +84,7 @@ describe('SKU picker: the choice', () => {
     expect(p.wrapper.emitted('setSku')).toHaveLength(1)
     expect(p.wrapper.find('.sku-summary-text').text()).toContain('黑色，小号')
     expect(p.wrapper.find('.sku-chosen').text()).toContain('银色 小号')
-    await p.close()
+    await p.idle()
     expect(p.wrapper.emitted('setSku')).toEqual([
       [COMBO[0], true],
       [COMBO[2], true],
@@ -92,12 +95,15 @@ describe('SKU picker: the choice', () => {
   it.each([
     ['the close control', (w: VueWrapper) => w.find('.sku-close').trigger('click')],
     ['the dim layer', (w: VueWrapper) => w.find('.sku-layer').trigger('click')],
+    ['the host hiding it', (w: VueWrapper) => w.setProps({ skuShow: false })],
     ['taking the sheet away', (w: VueWrapper) => w.unmount()],
-  ])('tells the host of the last tap when closed by %s', async (_how, close) => {
-    const { wrapper, log } = await logged()
+  ])('tells the host of the last tap at once when closed by %s, and only once', async (_how, close) => {
+    const { wrapper, log, backend } = await logged()
     await wrapper.find('.sku-chip[data-value="银色"]').trigger('click')
     expect(log).toEqual([1])
     await close(wrapper)
+    expect(log).toEqual([1, 3])
+    backend.runIdle()
     expect(log).toEqual([1, 3])
   })
 
